@@ -1,0 +1,44 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core'
+import { ensureChromium } from './chromium'
+
+/** Launches the machine's Chromium headless, kept off the network beyond loopback. */
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args,
+    chromiumSandbox: false,
+  })
+}
+
+/** A phone: 412×915 at a device scale of 2.6, mobile, with touch. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+}
+
+/** A fresh phone-sized context, with cleared storage. */
+export function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...extra })
+}

@@ -1,0 +1,143 @@
+import Box from '@mui/material/Box'
+import { keyframes } from '@emotion/react'
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react'
+import { PartBoundary } from './EmptyPage'
+import { PageLifetime, PageLifetimeContext } from './pageLifetime'
+
+/** Makes the screen of a page; it runs each time the page is composed. */
+export type PageBuilder = () => ReactElement
+
+type Page = { readonly id: number; readonly builder: PageBuilder; readonly lifetime: PageLifetime }
+
+export type ScreenStackControls = {
+  /** Puts a new full-screen page on top. Returns at once; nothing is handed back. */
+  push(builder: PageBuilder): void
+  /** The system back action: removes the top page (on the last page, leaves the app). */
+  back(): void
+}
+
+type PagePlace = { readonly index: number }
+
+const StackContext = createContext<ScreenStackControls | null>(null)
+const PagePlaceContext = createContext<PagePlace>({ index: 0 })
+
+/** The stack that the screen calling this belongs to. */
+export function useScreenStack(): ScreenStackControls {
+  const controls = useContext(StackContext)
+  if (controls === null) throw new Error('useScreenStack outside a ScreenStack')
+  return controls
+}
+
+/** Whether the calling screen's page has a page beneath it, so that back leads somewhere. */
+export function useHasPageBeneath(): boolean {
+  return useContext(PagePlaceContext).index > 0
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: none; }
+`
+
+/**
+ * The stack of full-screen pages. Every page stays mounted while covered, so its screen
+ * keeps its state, typed text and scroll position; only the top page is visible and
+ * reachable. In a browser each push adds one history entry, and the browser's back (the
+ * phone's back gesture) pops it; history entries never hold any value of the app.
+ */
+export function ScreenStack(props: { initial: PageBuilder }) {
+  const nextId = useRef(1)
+  const [pages, setPages] = useState<readonly Page[]>(() => [
+    { id: 0, builder: props.initial, lifetime: new PageLifetime() },
+  ])
+  const depth = useRef(1)
+
+  const popTop = useCallback(() => {
+    setPages((current) => {
+      if (current.length <= 1) return current
+      const top = current[current.length - 1]
+      top?.lifetime.end()
+      return current.slice(0, -1)
+    })
+  }, [])
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (depth.current <= 1) return
+      depth.current -= 1
+      popTop()
+    }
+    window.addEventListener('popstate', onPopState)
+    return () => window.removeEventListener('popstate', onPopState)
+  }, [popTop])
+
+  const controls = useMemo<ScreenStackControls>(
+    () => ({
+      push(builder) {
+        const page: Page = { id: nextId.current++, builder, lifetime: new PageLifetime() }
+        depth.current += 1
+        history.pushState(null, '')
+        setPages((current) => [...current, page])
+      },
+      back() {
+        history.back()
+      },
+    }),
+    [],
+  )
+
+  return (
+    <StackContext.Provider value={controls}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+        {pages.map((page, index) => (
+          <PageLayer key={page.id} page={page} index={index} top={index === pages.length - 1} />
+        ))}
+      </Box>
+    </StackContext.Provider>
+  )
+}
+
+function PageLayer(props: { page: Page; index: number; top: boolean }) {
+  const { page, index, top } = props
+  const place = useMemo(() => ({ index }), [index])
+  return (
+    <Box
+      data-page={index}
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        // A covered page keeps its layout (and so its scroll positions); it is only not drawn.
+        visibility: top ? 'visible' : 'hidden',
+        // ...once the page coming in on top of it has finished sliding over it.
+        transition: top ? 'none' : 'visibility 0s linear 250ms',
+        animation: index > 0 ? `${slideIn} 250ms cubic-bezier(0.2, 0, 0, 1)` : 'none',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <PageLifetimeContext.Provider value={page.lifetime}>
+        <PagePlaceContext.Provider value={place}>
+          <PartBoundary>
+            <BuiltPage builder={page.builder} />
+          </PartBoundary>
+        </PagePlaceContext.Provider>
+      </PageLifetimeContext.Provider>
+    </Box>
+  )
+}
+
+function BuiltPage(props: { builder: PageBuilder }) {
+  return props.builder()
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import { usePageLifetime } from './pageLifetime'
+
+/**
+ * The base of every screen's state object. The state holds what the screen fetched and the
+ * methods that fetch or save; `setState` changes members in one step and recomposes the
+ * screen. Once the screen's page has been popped the state is `disposed`, and `setState`
+ * drops whatever arrives after that.
+ */
+export abstract class ScreenState {
+  #version = 0
+  #disposed = false
+  #started = false
+  readonly #listeners = new Set<() => void>()
+
+  /** Bumped by every change of state; a screen's error boundary resets when it changes. */
+  get version(): number {
+    return this.#version
+  }
+
+  get disposed(): boolean {
+    return this.#disposed
+  }
+
+  /** Runs `change` and recomposes the screen, unless the screen has gone. */
+  protected setState(change: () => void): void {
+    if (this.#disposed) return
+    change()
+    this.#version += 1
+    for (const listener of this.#listeners) listener()
+  }
+
+  /** The work a state starts when it is created (a fetch, a load). Runs once per state. */
+  protected abstract initState(): void
+
+  /** Starts the state's work; later calls do nothing, so a double mount cannot fetch twice. */
+  start(): void {
+    if (this.#started || this.#disposed) return
+    this.#started = true
+    this.initState()
+  }
+
+  dispose(): void {
+    this.#disposed = true
+    this.#listeners.clear()
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+}
+
+/**
+ * Creates a screen's state once, when the screen is first composed, starts it, and
+ * recomposes the screen on each of its changes. The state lives as long as the page that
+ * holds the screen: it is disposed when that page is popped, not when React remounts.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create)
+  const lifetime = usePageLifetime()
+  useSyncExternalStore(state.subscribe, () => state.version)
+  useEffect(() => {
+    state.start()
+    return lifetime.onEnd(() => state.dispose())
+  }, [state, lifetime])
+  return state
+}

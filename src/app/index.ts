@@ -1,0 +1,6 @@
+export { EmptyPage, PartBoundary } from './EmptyPage'
+export { APP_LOCALE, APP_TITLE, INITIAL_ROUTE, MyApp, routes } from './MyApp'
+export { ScreenAppBar } from './ScreenAppBar'
+export { ScreenStack, useHasPageBeneath, useScreenStack, type PageBuilder } from './ScreenStack'
+export { ScreenState, useScreenState } from './ScreenState'
+export { ServicesContext, useServices, type AppServices } from './services'

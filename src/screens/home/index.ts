@@ -1,0 +1,2 @@
+export { homeScreen } from './homeScreen'
+export { _homeScreenState } from './state'

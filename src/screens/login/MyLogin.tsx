@@ -1,0 +1,92 @@
+import ArrowForward from '@mui/icons-material/ArrowForward'
+import Box from '@mui/material/Box'
+import Fab from '@mui/material/Fab'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { createElement, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react'
+import { useScreenStack } from '../../app/ScreenStack'
+import { useScreenState } from '../../app/ScreenState'
+import { useServices } from '../../app/services'
+import { homeScreen } from '../home'
+import { _MyLoginState } from './state'
+import type { TextController } from './TextController'
+
+/** The sign-in screen: the bottom page of the stack for the whole run. */
+export function MyLogin() {
+  const services = useServices()
+  const state = useScreenState(() => new _MyLoginState(services))
+  const stack = useScreenStack()
+
+  const signIn = () => {
+    state.saveAll()
+    stack.push(() => createElement(homeScreen, { credentials: state.credentials() }))
+  }
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Typography
+        variant="h3"
+        component="h1"
+        sx={{ position: 'absolute', top: 0, left: 0, px: 4, pt: 8, whiteSpace: 'pre-line' }}
+      >
+        {'Welcome\nBack'}
+      </Typography>
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box sx={{ pt: '50vh', px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          <LoginField hint="Institution Code" controller={state.inscodeController} />
+          <LoginField hint="Phone" controller={state.phoneController} />
+          <LoginField hint="Password" controller={state.passwordController} secret />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 26 }}>Sign In</Typography>
+            <Fab color="primary" aria-label="Sign in" onClick={signIn} sx={{ color: 'white' }}>
+              <ArrowForward />
+            </Fab>
+          </Box>
+          <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>
+            Developed by the Guardian Portal team
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  )
+}
+
+function blockClipboard(event: ClipboardEvent) {
+  event.preventDefault()
+}
+
+/** The keyboard's action key ends the editing and closes the keyboard; it never signs in. */
+function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement>) {
+  if (event.key === 'Enter') {
+    event.preventDefault()
+    event.currentTarget.blur()
+  }
+}
+
+function LoginField(props: { hint: string; controller: TextController; secret?: boolean }) {
+  const { hint, controller, secret = false } = props
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text)
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => (controller.text = event.target.value)}
+      placeholder={hint}
+      type={secret ? 'password' : 'text'}
+      fullWidth
+      slotProps={{
+        htmlInput: {
+          'aria-label': hint,
+          inputMode: 'text',
+          enterKeyHint: 'done',
+          autoComplete: secret ? 'current-password' : 'off',
+          autoCorrect: secret ? 'off' : 'on',
+          autoCapitalize: secret ? 'off' : 'sentences',
+          spellCheck: !secret,
+          onKeyDown: endEditingOnEnter,
+          ...(secret ? { onCopy: blockClipboard, onCut: blockClipboard } : {}),
+        },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'action.hover', borderRadius: 3 } }}
+    />
+  )
+}

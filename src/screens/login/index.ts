@@ -1,0 +1,2 @@
+export { MyLogin } from './MyLogin'
+export { _MyLoginState } from './state'

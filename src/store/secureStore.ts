@@ -1,0 +1,126 @@
+/**
+ * The secure credential store: the place for the one secret the app remembers, the password.
+ * In a browser it is sealed with AES-GCM under a key that WebCrypto created as
+ * non-extractable and that IndexedDB keeps, so neither the key nor the password is ever
+ * stored in the clear; the native shells use the platform's keychain instead.
+ */
+export interface SecureStore {
+  /** The value under `key`, or null when there is none. */
+  read(key: string): Promise<string | null>
+  write(key: string, value: string): Promise<void>
+}
+
+/** The one key the secure store holds. */
+export const SECURE_KEYS: readonly string[] = ['passwordSP']
+
+export class SecureStoreError extends Error {
+  override name = 'SecureStoreError'
+}
+
+type Sealed = { readonly iv: Uint8Array<ArrayBuffer>; readonly data: ArrayBuffer }
+
+const DATABASE = 'secure-store'
+const KEYS = 'keys'
+const VALUES = 'values'
+const SEALING_KEY = 'sealing-key'
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new SecureStoreError('IndexedDB request failed'))
+  })
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DATABASE, 1)
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEYS)
+    req.result.createObjectStore(VALUES)
+  }
+  return request(req)
+}
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    value.iv instanceof Uint8Array &&
+    value.iv.buffer instanceof ArrayBuffer &&
+    'data' in value &&
+    value.data instanceof ArrayBuffer
+  )
+}
+
+export class WebSecureStore implements SecureStore {
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    checkKey(key)
+    const db = await openDatabase(this.factory)
+    try {
+      const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key))
+      if (sealed === undefined) return null
+      if (!isSealed(sealed)) throw new SecureStoreError(`the value under ${key} is not sealed`)
+      const sealingKey = await this.#sealingKey(db)
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        sealingKey,
+        sealed.data,
+      )
+      return new TextDecoder().decode(plain)
+    } finally {
+      db.close()
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    checkKey(key)
+    const db = await openDatabase(this.factory)
+    try {
+      const sealingKey = await this.#sealingKey(db)
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        sealingKey,
+        new TextEncoder().encode(value),
+      )
+      const tx = db.transaction(VALUES, 'readwrite')
+      tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key)
+      await transactionDone(tx)
+    } finally {
+      db.close()
+    }
+  }
+
+  async #sealingKey(db: IDBDatabase): Promise<CryptoKey> {
+    const stored: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(SEALING_KEY))
+    if (stored instanceof CryptoKey) return stored
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    const tx = db.transaction(KEYS, 'readwrite')
+    // Another tab may have made one meanwhile: keep the first, so nothing sealed is orphaned.
+    const existing: unknown = await request(tx.objectStore(KEYS).get(SEALING_KEY))
+    if (existing instanceof CryptoKey) return existing
+    tx.objectStore(KEYS).put(created, SEALING_KEY)
+    await transactionDone(tx)
+    return created
+  }
+}
+
+function checkKey(key: string): void {
+  if (!SECURE_KEYS.includes(key)) throw new SecureStoreError(`the secure store holds no ${key}`)
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new SecureStoreError('IndexedDB transaction failed'))
+    tx.onabort = () => reject(tx.error ?? new SecureStoreError('IndexedDB transaction aborted'))
+  })
+}

@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react'
+import { defineConfig } from 'vite'
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    // In development the portal path goes to the running app server, which forwards it.
+    proxy: { '/velun_sms.php': process.env.APP_SERVER_URL ?? 'http://localhost:8080' },
+  },
+})
