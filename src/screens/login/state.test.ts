@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  PreferenceStore,
+  preferenceOpener,
+  type PreferenceBackend,
+  type SecureStore,
+} from '../../store'
+import { _MyLoginState } from './state'
+
+/** Preferences in memory, with switches to make each operation fail. */
+class MemoryPreferences implements PreferenceBackend {
+  readonly stored = new Map<string, string>()
+  failLoad = false
+  failWrite = false
+  failRemove = false
+  loads = 0
+
+  async load() {
+    this.loads++
+    if (this.failLoad) throw new Error('storage unavailable')
+    return new Map(this.stored)
+  }
+  async write(key: string, value: string) {
+    await Promise.resolve()
+    if (this.failWrite) throw new Error('quota exceeded')
+    this.stored.set(key, value)
+  }
+  async remove(key: string) {
+    if (this.failRemove) throw new Error('remove refused')
+    this.stored.delete(key)
+  }
+}
+
+class MemorySecureStore implements SecureStore {
+  readonly stored = new Map<string, string>()
+  failRead = false
+  failWrite = false
+  async read(key: string) {
+    if (this.failRead) throw new Error('keystore locked')
+    return this.stored.get(key) ?? null
+  }
+  async write(key: string, value: string) {
+    if (this.failWrite) throw new Error('keystore locked')
+    this.stored.set(key, value)
+  }
+}
+
+function setUp() {
+  const preferences = new MemoryPreferences()
+  const secure = new MemorySecureStore()
+  const make = () =>
+    new _MyLoginState({ openPreferences: preferenceOpener(preferences), secureStore: secure })
+  return { preferences, secure, make }
+}
+
+function fields(state: _MyLoginState) {
+  return [state.inscodeController.text, state.phoneController.text, state.passwordController.text]
+}
+
+/** Lets every pending continuation of the stores run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+let logs: string[]
+let errors: string[]
+beforeEach(() => {
+  logs = []
+  errors = []
+  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line))
+  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line))
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('_loadCounter', () => {
+  it('fills the three fields and the loaded values, replacing what was typed meanwhile', async () => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('inscodeSP', ' SCH-01 ')
+    preferences.stored.set('phoneSP', '+39 0612 345')
+    secure.stored.set('passwordSP', 'pässwörd 🔑')
+    const state = make()
+    let changes = 0
+    state.subscribe(() => changes++)
+    state.start()
+    state.phoneController.text = 'typed early'
+    await settle()
+    expect(fields(state)).toEqual([' SCH-01 ', '+39 0612 345', 'pässwörd 🔑'])
+    expect([state.loadedInscode, state.loadedPhone, state.loadedPassword]).toEqual(fields(state))
+    expect(changes).toBe(1)
+  })
+
+  it('leaves all three empty on a first start', async () => {
+    const { make } = setUp()
+    const state = make()
+    state.start()
+    await settle()
+    expect(fields(state)).toEqual(['', '', ''])
+    expect(errors).toEqual([])
+  })
+
+  it('moves an old password out of the preferences only after the secure store took it', async () => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('passwordSP', 'old secret')
+    const state = make()
+    state.start()
+    await settle()
+    expect(state.passwordController.text).toBe('old secret')
+    expect(secure.stored.get('passwordSP')).toBe('old secret')
+    expect(preferences.stored.has('passwordSP')).toBe(false)
+  })
+
+  it('prefers the secure store over an old password in the preferences', async () => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('passwordSP', 'old')
+    secure.stored.set('passwordSP', 'new')
+    const state = make()
+    state.start()
+    await settle()
+    expect(state.passwordController.text).toBe('new')
+  })
+
+  it.each([
+    {
+      name: 'preferences cannot be opened: nothing is filled',
+      arrange: (p: MemoryPreferences) => (p.failLoad = true),
+      expected: ['typed', '', ''],
+      oldPasswordKept: true,
+    },
+    {
+      name: 'secure store cannot be read: the old password is still used',
+      arrange: (_p: MemoryPreferences, s: MemorySecureStore) => (s.failRead = true),
+      expected: ['SCH', '555', 'old'],
+      oldPasswordKept: false,
+    },
+    {
+      name: 'secure store cannot be written: the old password stays where it is',
+      arrange: (_p: MemoryPreferences, s: MemorySecureStore) => (s.failWrite = true),
+      expected: ['SCH', '555', 'old'],
+      oldPasswordKept: true,
+    },
+  ])('$name', async ({ arrange, expected, oldPasswordKept }) => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('inscodeSP', 'SCH')
+    preferences.stored.set('phoneSP', '555')
+    preferences.stored.set('passwordSP', 'old')
+    arrange(preferences, secure)
+    const state = make()
+    state.inscodeController.text = 'typed'
+    state.start()
+    await settle()
+    expect(fields(state)).toEqual(expected)
+    expect(preferences.stored.has('passwordSP')).toBe(oldPasswordKept)
+    expect(errors).toHaveLength(1)
+    expect(errors.join('\n')).not.toContain('old')
+  })
+})
+
+describe('salva', () => {
+  it('saves a press: two Salvato lines in order, the password only in the secure store', async () => {
+    const { preferences, secure, make } = setUp()
+    const state = make()
+    state.inscodeController.text = 'Scuola Élite '
+    state.phoneController.text = '0039 555'
+    state.passwordController.text = 'hunter2&x=1'
+    state.saveAll()
+    state.saveAll()
+    await settle()
+    expect(logs).toEqual([
+      'Salvato Scuola Élite ',
+      'Salvato 0039 555',
+      'Salvato Scuola Élite ',
+      'Salvato 0039 555',
+    ])
+    expect(Object.fromEntries(preferences.stored)).toEqual({
+      inscodeSP: 'Scuola Élite ',
+      phoneSP: '0039 555',
+    })
+    expect(secure.stored.get('passwordSP')).toBe('hunter2&x=1')
+    expect(errors).toEqual([])
+  })
+
+  it('stores empty values as empty strings, which load back as empty fields', async () => {
+    const { preferences, secure, make } = setUp()
+    make().saveAll()
+    await settle()
+    expect(logs).toEqual(['Salvato ', 'Salvato '])
+    expect(preferences.stored.get('inscodeSP')).toBe('')
+    expect(secure.stored.get('passwordSP')).toBe('')
+    const next = make()
+    next.start()
+    await settle()
+    expect(fields(next)).toEqual(['', '', ''])
+  })
+
+  it('removes an old password from the preferences once the secure write succeeded', async () => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('passwordSP', 'old')
+    await make().salva('passwordSP', 'new')
+    await settle()
+    expect(preferences.stored.has('passwordSP')).toBe(false)
+    expect(secure.stored.get('passwordSP')).toBe('new')
+  })
+
+  it.each([
+    {
+      name: 'preferences cannot be opened: nothing saved, no Salvato line',
+      arrange: (p: MemoryPreferences) => (p.failLoad = true),
+      logs: [],
+      stored: {},
+    },
+    {
+      name: 'a write fails after it started: the line is written, the copy keeps the value',
+      arrange: (p: MemoryPreferences) => (p.failWrite = true),
+      logs: ['Salvato X'],
+      stored: {},
+    },
+  ])('$name', async ({ arrange, logs: expectedLogs, stored }) => {
+    const { preferences, make } = setUp()
+    arrange(preferences)
+    await make().salva('inscodeSP', 'X')
+    await settle()
+    expect(logs).toEqual(expectedLogs)
+    expect(Object.fromEntries(preferences.stored)).toEqual(stored)
+    expect(errors).toHaveLength(1)
+  })
+
+  it('keeps an old password in the preferences when the secure store cannot be written', async () => {
+    const { preferences, secure, make } = setUp()
+    preferences.stored.set('passwordSP', 'old')
+    secure.failWrite = true
+    await make().salva('passwordSP', 'new')
+    await settle()
+    expect(preferences.stored.get('passwordSP')).toBe('old')
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).not.toContain('new')
+  })
+})
+
+describe('the preference store', () => {
+  it('loads once per run, serves reads from the copy and retries a failed open', async () => {
+    const backend = new MemoryPreferences()
+    backend.failLoad = true
+    const open = preferenceOpener(backend)
+    await expect(open()).rejects.toThrow()
+    backend.failLoad = false
+    const first = await open()
+    expect(first).toBeInstanceOf(PreferenceStore)
+    void first.setString('k', 'v')
+    expect((await open()).getString('k')).toBe('v')
+    expect(backend.loads).toBe(2)
+  })
+})
