@@ -1,6 +1,6 @@
 import { ScreenState } from '../../app/ScreenState'
-import { reportFailure } from '../../log'
-import { read, type Credentials, type PortalClient } from '../../portal'
+import type { Credentials, PortalClient } from '../../portal'
+import { keepMembers } from '../common/keepMembers'
 
 /** The dashboard's state: three members of the portal document, all null until it arrives. */
 export class _homeScreenState extends ScreenState {
@@ -21,26 +21,16 @@ export class _homeScreenState extends ScreenState {
 
   /** Fetches the portal document once and keeps its guardians, students and about-us page. */
   getData(): void {
-    this.portal.fetchPortalDocument(this.credentials).then(
-      (document) => {
-        if (this.disposed) return
-        try {
-          const root = read(document).object()
-          const guardians = root.member('guardian').value ?? null
-          const students = root.member('student').value ?? null
-          const aboutUs = root.member('aboutus').value ?? null
-          this.setState(() => {
-            this.guardians = guardians
-            this.students = students
-            this.aboutUs = aboutUs
-          })
-        } catch (error) {
-          reportFailure('The portal document could not be taken', error)
-        }
-      },
-      () => {
-        // The client has reported the failure; the screen stays as it is.
-      },
+    keepMembers(
+      this.portal.fetchPortalDocument(this.credentials),
+      ['guardian', 'student', 'aboutus'],
+      () => this.disposed,
+      (members) =>
+        this.setState(() => {
+          this.guardians = members.guardian
+          this.students = members.student
+          this.aboutUs = members.aboutus
+        }),
     )
   }
 }

@@ -1,0 +1,29 @@
+import { ScreenState } from '../../app/ScreenState'
+import type { Credentials, PortalClient } from '../../portal'
+import { keepMembers } from '../common/keepMembers'
+
+/** The menu screen's state: the portal document's "menu", null until it arrives. */
+export class _menuPageState extends ScreenState {
+  menuEntries: unknown = null
+
+  constructor(
+    private readonly portal: PortalClient,
+    readonly credentials: Credentials,
+  ) {
+    super()
+  }
+
+  protected initState(): void {
+    this.getData()
+  }
+
+  /** Sends the same request as the dashboard (it names no student) and keeps its sections. */
+  getData(): void {
+    keepMembers(
+      this.portal.fetchPortalDocument(this.credentials),
+      ['menu'],
+      () => this.disposed,
+      (members) => this.setState(() => (this.menuEntries = members.menu)),
+    )
+  }
+}
