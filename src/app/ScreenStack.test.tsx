@@ -23,7 +23,7 @@ class _probeState extends ScreenState {
 
 type ProbeProps = { name: string; onFetch: (state: _probeState) => void }
 
-function probe(props: ProbeProps) {
+function Probe(props: ProbeProps) {
   const state = useScreenState(() => new _probeState(props.onFetch))
   return (
     <PartBoundary resetKeys={[state.version]}>
@@ -40,7 +40,7 @@ function ProbeView(props: ProbeProps & { state: _probeState }) {
     <>
       <ScreenAppBar title={props.name} />
       <p>{state.data}</p>
-      <button onClick={() => stack.push(() => createElement(probe, { ...rest, name: 'next' }))}>
+      <button onClick={() => stack.push(() => createElement(Probe, { ...rest, name: 'next' }))}>
         open
       </button>
     </>
@@ -53,7 +53,7 @@ function Home(props: { onFetch: (state: _probeState) => void }) {
   return (
     <>
       <input aria-label="field" value={typed} onChange={(e) => setTyped(e.target.value)} />
-      <button onClick={() => stack.push(() => createElement(probe, { name: 'probe', ...props }))}>
+      <button onClick={() => stack.push(() => createElement(Probe, { name: 'probe', ...props }))}>
         push
       </button>
     </>

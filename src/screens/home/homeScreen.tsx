@@ -10,7 +10,7 @@ import { read, type Credentials } from '../../portal'
 import { _homeScreenState } from './state'
 
 /** The dashboard: greets the guardian and lists the guardian's students. */
-export function homeScreen(props: { credentials: Credentials }) {
+function HomeScreen(props: { credentials: Credentials }) {
   const { portal } = useServices()
   const state = useScreenState(() => new _homeScreenState(portal, props.credentials))
   return (
@@ -42,3 +42,5 @@ function HomeView(props: { state: _homeScreenState }) {
     </>
   )
 }
+
+export { HomeScreen as homeScreen }

@@ -69,7 +69,7 @@ function LoginField(props: { hint: string; controller: TextController; secret?: 
   return (
     <TextField
       value={text}
-      onChange={(event) => (controller.text = event.target.value)}
+      onChange={(event) => controller.setText(event.target.value)}
       placeholder={hint}
       type={secret ? 'password' : 'text'}
       fullWidth

@@ -8,7 +8,7 @@ export class TextController {
   }
 
   /** Replaces the whole text, whatever the field held. */
-  set text(value: string) {
+  setText(value: string): void {
     if (value === this.#text) return
     this.#text = value
     for (const listener of this.#listeners) listener()

@@ -80,7 +80,7 @@ describe('_loadCounter', () => {
     let changes = 0
     state.subscribe(() => changes++)
     state.start()
-    state.phoneController.text = 'typed early'
+    state.phoneController.setText('typed early')
     await settle()
     expect(fields(state)).toEqual([' SCH-01 ', '+39 0612 345', 'pässwörd 🔑'])
     expect([state.loadedInscode, state.loadedPhone, state.loadedPassword]).toEqual(fields(state))
@@ -143,7 +143,7 @@ describe('_loadCounter', () => {
     preferences.stored.set('passwordSP', 'old')
     arrange(preferences, secure)
     const state = make()
-    state.inscodeController.text = 'typed'
+    state.inscodeController.setText('typed')
     state.start()
     await settle()
     expect(fields(state)).toEqual(expected)
@@ -157,9 +157,9 @@ describe('salva', () => {
   it('saves a press: two Salvato lines in order, the password only in the secure store', async () => {
     const { preferences, secure, make } = setUp()
     const state = make()
-    state.inscodeController.text = 'Scuola Élite '
-    state.phoneController.text = '0039 555'
-    state.passwordController.text = 'hunter2&x=1'
+    state.inscodeController.setText('Scuola Élite ')
+    state.phoneController.setText('0039 555')
+    state.passwordController.setText('hunter2&x=1')
     state.saveAll()
     state.saveAll()
     await settle()

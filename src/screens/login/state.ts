@@ -55,11 +55,11 @@ export class _MyLoginState extends ScreenState {
     const password = await this.#findPassword(preferences)
     this.setState(() => {
       this.loadedPhone = preferences.getString('phoneSP') ?? ''
-      this.phoneController.text = this.loadedPhone
+      this.phoneController.setText(this.loadedPhone)
       this.loadedInscode = preferences.getString('inscodeSP') ?? ''
-      this.inscodeController.text = this.loadedInscode
+      this.inscodeController.setText(this.loadedInscode)
       this.loadedPassword = password
-      this.passwordController.text = password
+      this.passwordController.setText(password)
     })
   }
 
