@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin'
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), codepointsPlugin()],
   build: { target: 'es2022', sourcemap: false },
   server: {
     // In development the portal path goes to the running app server, which forwards it.

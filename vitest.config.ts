@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
+import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin'
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), codepointsPlugin()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,133 @@
+import { useVirtualizer, type Key } from '@tanstack/react-virtual'
+import { useCallback, useEffect, useRef, type ReactNode } from 'react'
+import { PartBoundary } from '../../app/EmptyPage'
+
+export type OnDemandListProps = {
+  /** How many items the list has. */
+  count: number
+  /** Composes the item at `index`; it runs only while that item is in view (or nearly). */
+  renderItem: (index: number) => ReactNode
+  /** A stable key for the item at `index`; the index itself unless given. */
+  itemKey?: (index: number) => Key
+  /**
+   * The height of an item before it has been measured, and the least it takes: an item whose
+   * composition failed keeps this much space as its empty page. CSS pixels.
+   */
+  itemHeight?: number
+  /** Items composed beyond each edge of the view, so a short scroll shows no gap. */
+  overscan?: number
+  /** A value whose change means failed items may now compose (the list they read from). */
+  resetKey?: unknown
+  'aria-label'?: string
+}
+
+/** Two-line tiles are 72 CSS pixels tall. */
+export const DEFAULT_ITEM_HEIGHT = 72
+const DEFAULT_OVERSCAN = 3
+
+/**
+ * A list that fills the rest of its column's height and scrolls by itself, composing items on
+ * demand by index: only the items in view, plus `overscan` on either side, exist at any time.
+ * Each item composes inside its own boundary, so a failing item becomes an empty page of its
+ * own while the others show.
+ *
+ * The scroll position survives the list being hidden: under `visibility: hidden` (how a covered
+ * page is hidden) it is the browser's, and under `display: none`, which drops it, the list
+ * puts it back when it is shown again.
+ */
+export function OnDemandList(props: OnDemandListProps) {
+  const { count, renderItem, itemKey, resetKey } = props
+  const itemHeight = props.itemHeight ?? DEFAULT_ITEM_HEIGHT
+  const scrollRef = useRef<HTMLDivElement | null>(null)
+  const estimateSize = useCallback(() => itemHeight, [itemHeight])
+  // The app is not built with the React compiler, so nothing memoizes around the virtualizer.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    overscan: props.overscan ?? DEFAULT_OVERSCAN,
+    ...(itemKey === undefined ? {} : { getItemKey: itemKey }),
+  })
+  useScrollKeptWhileHidden(scrollRef)
+
+  return (
+    <div
+      ref={scrollRef}
+      data-on-demand-list=""
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        position: 'relative',
+      }}
+    >
+      <div
+        role="list"
+        aria-label={props['aria-label']}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            data-index={item.index}
+            aria-posinset={item.index + 1}
+            aria-setsize={count}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              minHeight: itemHeight,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <PartBoundary resetKeys={[resetKey]}>
+              <ListItem renderItem={renderItem} index={item.index} />
+            </PartBoundary>
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+// The item is composed here, under its boundary, so whatever its reads throw stays in it.
+function ListItem(props: { renderItem: (index: number) => ReactNode; index: number }) {
+  return props.renderItem(props.index)
+}
+
+/**
+ * `display: none` throws an element's scroll position away. This remembers the position while
+ * the list is laid out and restores it when the list is laid out again after having had none.
+ */
+function useScrollKeptWhileHidden(scrollRef: { readonly current: HTMLDivElement | null }) {
+  useEffect(() => {
+    const element = scrollRef.current
+    // Like the virtualizer, do without size changes where they can't be observed (jsdom).
+    if (element === null || typeof ResizeObserver === 'undefined') return
+    let kept = element.scrollTop
+    let hidden = false
+    const onScroll = () => {
+      if (!hidden) kept = element.scrollTop
+    }
+    const observer = new ResizeObserver(() => {
+      const laidOut = element.getClientRects().length > 0
+      if (!laidOut) {
+        hidden = true
+      } else if (hidden) {
+        hidden = false
+        if (element.scrollTop !== kept) element.scrollTop = kept
+      }
+    })
+    element.addEventListener('scroll', onScroll, { passive: true })
+    observer.observe(element)
+    return () => {
+      element.removeEventListener('scroll', onScroll)
+      observer.disconnect()
+    }
+  }, [scrollRef])
+}

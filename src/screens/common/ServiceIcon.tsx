@@ -1,0 +1,94 @@
+import { Suspense, use, type CSSProperties } from 'react'
+import { PartBoundary } from '../../app/EmptyPage'
+import type { IconGlyph } from './icons/compactTable'
+
+type IconAssets = typeof import('./icons/serviceIconAssets')
+
+/** A service code point that can't name an icon at all: absent, or not a Unicode code point. */
+export class IconCodePointError extends Error {
+  override name = 'IconCodePointError'
+  constructor(readonly codePoint: number | null) {
+    super(
+      codePoint === null
+        ? 'The icon has no code point'
+        : `The icon's code point ${codePoint} is outside U+0000..U+10FFFF`,
+    )
+  }
+}
+
+/** The size service icons are drawn at unless a caller says otherwise, in CSS pixels. */
+export const SERVICE_ICON_SIZE = 24
+
+// The table and fonts are fetched once, by the first icon that needs them; every later icon
+// waits on (or reads at once from) the same promise.
+let assets: Promise<IconAssets> | undefined
+function loadAssets(): Promise<IconAssets> {
+  assets ??= import('./icons/serviceIconAssets')
+  return assets
+}
+
+/**
+ * Draws the icon the service means by `codePoint`, as its other clients draw it: the table's
+ * ligature in the table's family, at `size` CSS pixels in the current text colour. The icon
+ * composes inside its own boundary: for an absent code point, or an integer outside
+ * U+0000..U+10FFFF, only the icon becomes the empty page. A code point the table lacks draws
+ * nothing. The icon's square is kept in every case, also while the table and font load.
+ */
+export function ServiceIcon(props: { codePoint: number | null; size?: number }) {
+  const size = props.size ?? SERVICE_ICON_SIZE
+  return (
+    <span
+      data-service-icon=""
+      aria-hidden
+      style={{ display: 'inline-flex', flex: 'none', width: size, height: size }}
+    >
+      <PartBoundary resetKeys={[props.codePoint]}>
+        <Suspense fallback={null}>
+          <ServiceGlyph codePoint={props.codePoint} size={size} />
+        </Suspense>
+      </PartBoundary>
+    </span>
+  )
+}
+
+function isCodePoint(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= 0x10ffff
+}
+
+function ServiceGlyph(props: { codePoint: number | null; size: number }) {
+  const { codePoint, size } = props
+  if (codePoint === null || !isCodePoint(codePoint)) throw new IconCodePointError(codePoint)
+  const { glyphs, familyReady } = use(loadAssets())
+  const glyph = glyphs.get(codePoint)
+  if (glyph === undefined) return null
+  use(familyReady(glyph.family))
+  return (
+    <span translate="no" style={glyphStyle(glyph, size)}>
+      {glyph.ligature}
+    </span>
+  )
+}
+
+// The material-icons package's own class rules for its ligature fonts, as inline style.
+function glyphStyle(glyph: IconGlyph, size: number): CSSProperties {
+  return {
+    display: 'block',
+    width: size,
+    height: size,
+    overflow: 'hidden',
+    fontFamily: `"${glyph.family}"`,
+    fontWeight: 400,
+    fontStyle: 'normal',
+    fontSize: size,
+    lineHeight: 1,
+    letterSpacing: 'normal',
+    textTransform: 'none',
+    whiteSpace: 'nowrap',
+    overflowWrap: 'normal',
+    direction: 'ltr',
+    fontFeatureSettings: '"liga"',
+    WebkitFontSmoothing: 'antialiased',
+    textRendering: 'optimizeLegibility',
+    userSelect: 'none',
+  }
+}
