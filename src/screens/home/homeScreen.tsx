@@ -1,13 +1,24 @@
 import InfoRounded from '@mui/icons-material/InfoRounded'
 import SafetyCheck from '@mui/icons-material/SafetyCheck'
+import SchoolRounded from '@mui/icons-material/SchoolRounded'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
+import Button from '@mui/material/Button'
+import { createElement } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 import { ScreenAppBar } from '../../app/ScreenAppBar'
+import { useScreenStack } from '../../app/ScreenStack'
 import { useScreenState } from '../../app/ScreenState'
 import { useServices } from '../../app/services'
 import { read, type Credentials } from '../../portal'
+import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
+import { OnDemandList } from '../common/OnDemandList'
+import { ServiceIcon } from '../common/ServiceIcon'
+import { DetailsPage } from '../details'
+import { menuPage } from '../menu'
 import { _homeScreenState } from './state'
+
+/** The service's icon for the guardian, at the head of the dashboard. */
+const GUARDIAN_ICON = 58910
 
 /** The dashboard: greets the guardian and lists the guardian's students. */
 function HomeScreen(props: { credentials: Credentials }) {
@@ -21,25 +32,81 @@ function HomeScreen(props: { credentials: Credentials }) {
 }
 
 function HomeView(props: { state: _homeScreenState }) {
-  const guardian = read(props.state.guardians, 'guardian').item(0).object()
+  const { state } = props
+  const stack = useScreenStack()
+  // Until the answer has arrived there is no guardian, and the whole screen fails here.
+  const guardian = read(state.guardians, 'guardian').item(0).object()
   const name = guardian.member('name').string()
   const phone = guardian.member('phone').stringOrEmpty()
+  const students = read(state.students, 'student')
+  const count = students.listLength()
+
+  const openAboutUs = () => stack.push(() => createElement(DetailsPage, { entry: state.aboutUs }))
+  const openStudent = (index: number) =>
+    stack.push(() => {
+      const student = read(state.students, 'student').item(index).object()
+      return createElement(menuPage, {
+        credentials: state.credentials,
+        studentId: student.member('student_id').stringOrNull(),
+        studentName: student.member('student_name').string(),
+      })
+    })
+
   return (
     <>
       <ScreenAppBar
         title="Dashboard"
-        leading={<SafetyCheck sx={{ mr: 1 }} />}
+        leading={<SafetyCheck sx={{ mr: 1 }} aria-hidden />}
         actions={
-          <IconButton aria-label="About us" color="inherit">
+          <Button
+            variant="contained"
+            color="secondary"
+            aria-label="About us"
+            onClick={openAboutUs}
+            sx={{ minWidth: 0, px: 1.5 }}
+          >
             <InfoRounded />
-          </IconButton>
+          </Button>
         }
       />
-      <Box sx={{ p: 2 }}>
-        <div>{`Welcome,\n${name}`}</div>
-        <div>{phone}</div>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5 }}>
+        <Box data-header-tile="" sx={{ flex: 'none', height: 136, display: 'flex' }}>
+          <ListTile
+            leading={<ServiceIcon codePoint={GUARDIAN_ICON} size={TILE_LEADING_SIZE} />}
+            title={`Welcome,\n${name}`}
+            subtitle={phone}
+            titleStyle="headline"
+          />
+        </Box>
+        <Box sx={{ height: 16, flex: 'none' }} />
+        <OnDemandList
+          count={count}
+          resetKey={state.students}
+          aria-label="Students"
+          renderItem={(index) => <StudentTile state={state} index={index} onOpen={openStudent} />}
+        />
       </Box>
     </>
+  )
+}
+
+/** One student: read from the kept list only when the tile is composed. */
+function StudentTile(props: {
+  state: _homeScreenState
+  index: number
+  onOpen: (index: number) => void
+}) {
+  const student = read(props.state.students, 'student').item(props.index).object()
+  const name = student.member('student_name').string()
+  const roll = student.member('roll_number').string()
+  const className = student.member('className').string()
+  return (
+    <ListTile
+      leading={<SchoolRounded sx={{ fontSize: TILE_LEADING_SIZE }} />}
+      title={name}
+      subtitle={roll + ' ' + className + ' '}
+      onTap={() => props.onOpen(props.index)}
+    />
   )
 }
 

@@ -1,0 +1,46 @@
+import type { Locator, Page } from 'playwright-core'
+
+/** The page on top of the stack: the one the guardian sees. */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-page]:not([inert])')
+}
+
+/** Whether the top page shows as the empty page: nothing but the page background. */
+export async function showsEmptyPage(page: Page): Promise<boolean> {
+  const top = topPage(page)
+  const empty = await top.locator(':scope > [data-empty-page]').count()
+  const bars = await top.locator('header').count()
+  return empty === 1 && bars === 0
+}
+
+/** Types the three sign-in values and presses the forward button. */
+export async function signIn(
+  page: Page,
+  values: { inscode?: string; phone?: string; password?: string } = {},
+) {
+  await page
+    .getByRole('textbox', { name: 'Institution Code', exact: true })
+    .fill(values.inscode ?? 'SCH')
+  await page.getByRole('textbox', { name: 'Phone', exact: true }).fill(values.phone ?? '555')
+  await page.getByLabel('Password', { exact: true }).fill(values.password ?? 'pw')
+  await page.getByRole('button', { name: 'Sign in' }).tap()
+}
+
+/** The titles of the tiles on the top page's list, in order; a failed tile reads as null. */
+export async function tileTitles(page: Page): Promise<(string | null)[]> {
+  return topPage(page)
+    .locator('[data-list-item]')
+    .evaluateAll((items) =>
+      items.map((item) =>
+        item.querySelector(':scope > [data-empty-page]') !== null
+          ? null
+          : (item.querySelector('[data-tile-title]')?.textContent ?? ''),
+      ),
+    )
+}
+
+/** The app bar title of the top page, or null when it has none. */
+export async function appBarTitle(page: Page): Promise<string | null> {
+  const bar = topPage(page).locator('header h1')
+  return (await bar.count()) === 0 ? null : bar.innerText()
+}

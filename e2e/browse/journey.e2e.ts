@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appBarTitle, showsEmptyPage, signIn, tileTitles, topPage } from './app'
+import { startHarness, type Harness } from '../harness'
+
+/** The portal of one guardian whose answers the test releases when it chooses. */
+function school() {
+  let release: () => void = () => {}
+  let held = Promise.resolve()
+  const portalDocument = {
+    guardian: [{ name: 'Zoë Ångström', phone: '+39 06 5550' }],
+    student: [
+      { student_id: 'S1', student_name: 'Ada', roll_number: '7', className: 'Five' },
+      { student_id: 'S2', student_name: 'Bruno', roll_number: 7, className: 'Four' },
+      { student_id: 'S3', student_name: 'Carla', roll_number: '9', className: 'Two' },
+    ],
+    menu: [
+      { icon: 58910, title: 'Circulars', subtitle: 'From the school', key: 'circ', enable: 1 },
+      { icon: 58910, title: 'Fees', subtitle: 'Closed', key: 'fees', enable: 0 },
+    ],
+    aboutus: { heading: 'About us', details: '<p>We teach.</p>' },
+  }
+  return {
+    hold() {
+      held = new Promise((resolve) => (release = resolve))
+    },
+    release: () => release(),
+    answer: async (query: URLSearchParams) => {
+      await held
+      if (query.has('key')) {
+        return {
+          json: {
+            data: [
+              {
+                icon: 58910,
+                title: `Entry of ${query.get('key')}`,
+                subtitle: query.get('student_id') ?? '',
+                heading: 'H',
+                details: '<p>x</p>',
+              },
+            ],
+          },
+        }
+      }
+      return { json: portalDocument }
+    },
+  }
+}
+
+let harness: Harness
+const portal = school()
+beforeAll(async () => {
+  harness = await startHarness({ answer: portal.answer })
+})
+afterAll(() => harness.close())
+
+describe('browsing a student’s sections', () => {
+  it('walks login → dashboard → menu → section → back, fetching only on opening', async () => {
+    const phone = await harness.openPhone()
+    const { page } = phone
+    portal.hold()
+    await signIn(page, { inscode: 'SCH', phone: '555', password: 'pw' })
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
+    expect(await showsEmptyPage(page)).toBe(true)
+    portal.release()
+
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+    await expect.poll(() => topPage(page).getByText('Zoë Ångström').count()).toBe(1)
+    expect(await topPage(page).getByText('+39 06 5550').count()).toBe(1)
+    // Bruno's roll number is a number: only his tile fails.
+    await expect.poll(() => tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    expect(await topPage(page).getByText('7 Five ', { exact: true }).count()).toBe(1)
+    expect(phone.portalRequests()).toHaveLength(1)
+
+    await topPage(page).getByText('Ada').tap()
+    await expect.poll(() => appBarTitle(page)).toBe('Ada')
+    await expect.poll(() => tileTitles(page)).toEqual(['Circulars', 'Fees'])
+    expect(phone.portalRequests()).toHaveLength(2)
+    expect([...(phone.portalRequests()[1]?.query.keys() ?? [])]).toEqual([
+      'inscode',
+      'phone',
+      'password',
+    ])
+
+    // A disabled section ignores the tap.
+    await topPage(page).getByText('Fees').tap()
+    await page.waitForTimeout(300)
+    expect(await appBarTitle(page)).toBe('Ada')
+
+    await topPage(page).getByText('Circulars').tap()
+    await expect.poll(() => appBarTitle(page)).toBe('Circulars')
+    await expect.poll(() => tileTitles(page)).toEqual(['Entry of circ'])
+    const section = phone.portalRequests()[2]?.query
+    expect(section?.get('key')).toBe('circ')
+    expect(section?.get('student_id')).toBe('S1')
+    await expect
+      .poll(() => phone.console.filter((line) => line.startsWith('xxyy')))
+      .toEqual([expect.stringMatching(/^xxyycirc.*[?&]password=&key=circ&student_id=S1$/)])
+
+    await page.goBack()
+    await expect.poll(() => appBarTitle(page)).toBe('Ada')
+    expect(await tileTitles(page)).toEqual(['Circulars', 'Fees'])
+    expect(phone.portalRequests()).toHaveLength(3)
+
+    await topPage(page).getByText('Circulars').tap()
+    await expect.poll(() => tileTitles(page)).toEqual(['Entry of circ'])
+    expect(phone.portalRequests()).toHaveLength(4)
+
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
+    expect(phone.console.join('\n')).not.toMatch(/password=pw/)
+  })
+})

@@ -1,0 +1,2 @@
+export { menuPage } from './menuPage'
+export { _menuPageState } from './state'

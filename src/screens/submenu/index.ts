@@ -1,0 +1,2 @@
+export { submenuPage } from './submenuPage'
+export { _submenuPageState } from './state'
