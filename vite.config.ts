@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
-import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin'
+import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
 
 export default defineConfig({
   plugins: [react(), codepointsPlugin()],

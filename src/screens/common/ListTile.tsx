@@ -74,6 +74,7 @@ export function ListTile(props: ListTileProps) {
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <span
+          data-tile-title=""
           style={{
             ...textStyle,
             ...TITLE_STYLES[props.titleStyle ?? 'body'],
@@ -84,6 +85,7 @@ export function ListTile(props: ListTileProps) {
         </span>
         {props.subtitle === undefined ? null : (
           <span
+            data-tile-subtitle=""
             style={{
               ...textStyle,
               fontSize: 14,
