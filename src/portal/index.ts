@@ -8,7 +8,7 @@ export type { Credentials } from './credentials.ts'
 export { PortalClient } from './client.ts'
 export { webPortalClient } from './webClient.ts'
 export type { Transport, TransportAnswer } from './transport.ts'
-export { fetchTransport } from './fetchTransport.ts'
+export { fetchTransport, type FetchFunction, type FetchOptions } from './fetchTransport.ts'
 export { followRedirects, MAX_REDIRECTS, RedirectError, type PendingAnswer } from './redirects.ts'
 export { PortalAnswerError, PortalRequestError } from './errors.ts'
 export {

@@ -6,7 +6,7 @@
  * Not exported from the layer's index, so that the web build never pulls in undici.
  */
 
-import { rootCertificates } from 'node:tls'
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
 import { Agent } from 'undici'
 import { followRedirects, type PendingAnswer } from './redirects.ts'
 import type { Transport, TransportAnswer } from './transport.ts'
@@ -24,12 +24,14 @@ export class TransportError extends Error {
 }
 
 export class NodeTransport implements Transport {
-  readonly #ca: readonly string[] | undefined
+  /** The trusted roots, parsed once: parsing Node's roots for every request costs ~40 ms. */
+  readonly #secureContext: SecureContext | undefined
   readonly #maxBodyBytes: number
 
   constructor(options: NodeTransportOptions = {}) {
     const extra = options.extraCaPem ?? []
-    this.#ca = extra.length === 0 ? undefined : [...rootCertificates, ...extra]
+    this.#secureContext =
+      extra.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...extra] })
     this.#maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY
   }
 
@@ -38,7 +40,9 @@ export class NodeTransport implements Transport {
    * the final answer. `signal` aborts the request and closes its client.
    */
   async get(url: string, options: { signal?: AbortSignal } = {}): Promise<TransportAnswer> {
-    const agent = new Agent(this.#ca === undefined ? {} : { connect: { ca: [...this.#ca] } })
+    const agent = new Agent(
+      this.#secureContext === undefined ? {} : { connect: { secureContext: this.#secureContext } },
+    )
     try {
       const answer = await followRedirects(url, (address) =>
         this.#send(agent, address, options.signal),

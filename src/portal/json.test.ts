@@ -1,0 +1,151 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import {
+  isJsonInteger,
+  isJsonObject,
+  isJsonReal,
+  isJsonZero,
+  JsonNumber,
+  jsonNumberValue,
+  JsonTextError,
+  parseJson,
+  parseJsonFully,
+} from './json.ts'
+
+const parsers = [
+  ['parseJson', parseJson],
+  ['the full parser', parseJsonFully],
+] as const
+
+describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) => {
+  it.each([
+    ['1', true, 1],
+    ['-0', true, -0],
+    ['0', true, 0],
+    ['57886', true, 57886],
+    ['9007199254740991', true, 9007199254740991],
+    ['-9007199254740991', true, -9007199254740991],
+    ['9007199254740993', true, 9007199254740992],
+    ['123456789012345678901234567890', true, 1.2345678901234568e29],
+    ['1.0', false, 1],
+    ['1e2', false, 100],
+    ['1E+2', false, 100],
+    ['0.0', false, 0],
+    ['-0.0', false, -0],
+    ['0e5', false, 0],
+    ['2.5', false, 2.5],
+    ['1e-400', false, 0],
+  ])('%s', (text, integer, value) => {
+    const decoded = parse(`[${text}]`)
+    expect(Array.isArray(decoded)).toBe(true)
+    const number: unknown = Array.isArray(decoded) ? decoded[0] : undefined
+    expect(isJsonInteger(number)).toBe(integer)
+    expect(isJsonReal(number)).toBe(!integer)
+    expect(Object.is(jsonNumberValue(number), value)).toBe(true)
+  })
+
+  it('holds an integer beyond 2^53 with its exact digits', () => {
+    const decoded = parse('{"icon": 18446744073709551617}')
+    const icon = isJsonObject(decoded) ? decoded.icon : undefined
+    expect(icon).toBeInstanceOf(JsonNumber)
+    expect(String(icon)).toBe('18446744073709551617')
+  })
+
+  it('tells zero by its digits', () => {
+    const values = parse('[0, -0, 0.0, -0.0, 0e5, 0.000E-3, 1, 1e-400, "0", false, null]')
+    const zeros = Array.isArray(values) ? values.map(isJsonZero) : []
+    expect(zeros).toEqual([true, true, true, true, true, true, false, false, false, false, false])
+  })
+
+  it('makes plain objects, arrays and strings', () => {
+    const decoded = parse('{"a":[true,false,null,"x\\u00e9\\n\\"",{}],"b":{"c":"d"}}')
+    expect(decoded).toEqual({ a: [true, false, null, 'xé\n"', {}], b: { c: 'd' } })
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype)
+  })
+
+  it('keeps "__proto__" as an own member', () => {
+    const decoded = parse('{"__proto__": {"polluted": 1}, "x": 1.5}')
+    expect(isJsonObject(decoded) && Object.hasOwn(decoded, '__proto__')).toBe(true)
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('lets the last of two equal member names win', () => {
+    expect(parse('{"a": 1, "a": 2.0}')).toEqual({ a: new JsonNumber('2.0') })
+    expect(parse('{"a": 1.0, "a": 2}')).toEqual({ a: 2 })
+  })
+})
+
+describe.each(parsers)('%s rejects', (_parser, parse) => {
+  it.each([
+    ['the empty text', ''],
+    ['white space only', ' \n'],
+    ['a BOM', '\ufeff{}'],
+    ['an HTML page', '<!doctype html><h1>Not Found</h1>'],
+    ['a trailing comma', '[1,]'],
+    ['a leading zero', '[01]'],
+    ['a bare fraction', '[.5]'],
+    ['a dot without digits', '[1.]'],
+    ['an exponent without digits', '[1e]'],
+    ['a plus sign', '[+1]'],
+    ['NaN', '[NaN]'],
+    ['a single-quoted string', "['a']"],
+    ['a raw control character in a string', '["a\u0001"]'],
+    ['a raw newline in a string', '["a\nb"]'],
+    ['a bad escape', '["\\x41"]'],
+    ['a short unicode escape', '["\\u12"]'],
+    ['an unterminated string', '["abc'],
+    ['an unterminated string after a real', '[1.5, "abc'],
+    ['an unquoted name', '{a: 1}'],
+    ['a missing colon', '{"a" 1}'],
+    ['text after the value', '{} x'],
+    ['two values', '1 2'],
+    ['a lone minus', '-'],
+    ['vertical tab as white space', '\u000b1'],
+    ['a truncated literal', 'tru'],
+  ])('%s', (_name, text) => {
+    expect(() => parse(text)).toThrow(JsonTextError)
+  })
+})
+
+describe('parseJson', () => {
+  it('never quotes the text in its error', () => {
+    const text = '<html>https://x/velun_sms.php?inscode=1&amp;password=hunter2</html>'
+    expect(() => parseJson(text)).toThrow(/^not JSON: expected a value at offset 0$/)
+  })
+
+  it('decodes what JSON.parse decodes, for any JSON text', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const expected: unknown = JSON.parse(text)
+        expect(normalise(parseJson(text))).toEqual(expected)
+        expect(normalise(parseJsonFully(text))).toEqual(expected)
+      }),
+      { numRuns: 300 },
+    )
+  })
+})
+
+/** Turns JsonNumbers back into plain numbers, for comparing with JSON.parse. */
+function normalise(value: unknown): unknown {
+  if (value instanceof JsonNumber) return value.value
+  if (Array.isArray(value)) return value.map(normalise)
+  if (isJsonObject(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, normalise(v)]))
+  return value
+}
+
+describe('JsonNumber', () => {
+  it('takes only a JSON number text', () => {
+    expect(() => new JsonNumber('1.')).toThrow(TypeError)
+    expect(new JsonNumber('1.50').source).toBe('1.50')
+  })
+
+  it('prints as its nearest double', () => {
+    expect(JSON.stringify({ enable: new JsonNumber('0.0') })).toBe('{"enable":0}')
+  })
+
+  it('is not a JSON object', () => {
+    expect(isJsonObject(new JsonNumber('1.0'))).toBe(false)
+  })
+})
