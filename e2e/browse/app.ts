@@ -29,7 +29,7 @@ export async function signIn(
 /** The titles of the tiles on the top page's list, in order; a failed tile reads as null. */
 export async function tileTitles(page: Page): Promise<(string | null)[]> {
   return topPage(page)
-    .locator('[data-list-item]')
+    .locator('[role=listitem]')
     .evaluateAll((items) =>
       items.map((item) =>
         item.querySelector(':scope > [data-empty-page]') !== null
