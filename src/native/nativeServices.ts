@@ -1,0 +1,47 @@
+/**
+ * The services of the app inside the Android and iOS shells. Only the native build imports this
+ * module, and only through a dynamic import, so none of it is in the web build.
+ */
+
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { App } from '@capacitor/app'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import type { AppServices } from '../app/services'
+import { reportFailure } from '../log'
+import { PortalClient } from '../portal'
+import { preferenceOpener } from '../store'
+import { installBackButton } from './backButton'
+import { NativeHttpTransport } from './httpTransport'
+import { CapacitorPreferences } from './preferences'
+import { NativeSecureStore } from './secureStore'
+
+/** Whether the page runs inside a native shell rather than a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+/** The portal's scheme and host, fixed when the native build was made. */
+export function nativePortalBaseUrl(
+  configured: unknown = import.meta.env.VITE_PORTAL_BASE_URL,
+): string {
+  if (typeof configured !== 'string' || !/^https:\/\/[^/?#]+$/.test(configured))
+    throw new Error('the native build needs VITE_PORTAL_BASE_URL: https and a host, no path')
+  return configured
+}
+
+/** Builds the native services and takes over the platform back button. */
+export function nativeServices(): AppServices {
+  const platform = Capacitor.getPlatform()
+  installBackButton(App).catch((error: unknown) =>
+    reportFailure('Could not take over the back button', error),
+  )
+  return {
+    portal: new PortalClient(
+      nativePortalBaseUrl(),
+      new NativeHttpTransport(CapacitorHttp, platform),
+    ),
+    openPreferences: preferenceOpener(new CapacitorPreferences(Preferences)),
+    secureStore: new NativeSecureStore(SecureStorage, platform),
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * Chooses the app's services at start-up. Only a build made in the native mode (the one the
+ * Android and iOS shells carry) can load the native services, through a dynamic import; in
+ * every other build that branch is removed at build time, so the web bundle holds no native code.
+ */
+
+import type { AppServices } from '../app/services'
+import { webServices } from '../app/webServices'
+
+/** The Vite mode of the build that goes into the native shells. */
+export const NATIVE_MODE = 'native'
+
+/** The native services inside a native shell; the web services everywhere else. */
+export async function platformServices(): Promise<AppServices> {
+  if (import.meta.env.MODE === NATIVE_MODE) {
+    const native = await import('./nativeServices')
+    if (native.isNativePlatform()) return native.nativeServices()
+  }
+  return webServices()
+}

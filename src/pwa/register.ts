@@ -1,0 +1,24 @@
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Only production web
+ * builds have one (the build emits /sw.js); development and the native shells, which load the
+ * app from their own files, register nothing.
+ */
+
+import { reportFailure } from '../log'
+import { NATIVE_MODE } from '../native/platform'
+
+/** The worker's script, beside index.html, so that its scope is the whole app. */
+export const SERVICE_WORKER_URL = 'sw.js'
+
+export function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): void {
+  if (!import.meta.env.PROD || import.meta.env.MODE === NATIVE_MODE) return
+  // Absent where the page is not a secure context, and in some private modes.
+  if (container === undefined) return
+  const url = new URL(SERVICE_WORKER_URL, new URL(import.meta.env.BASE_URL, location.href))
+  // The worker script is always fetched fresh, so a new version is found on the next start.
+  container
+    .register(url, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' })
+    .catch((error: unknown) => reportFailure('Could not register the service worker', error))
+}
