@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react'
+import type { StyledElement, StyledNode } from '../types'
+import type { TableLayout } from './tableLayout'
+
+/** The list-style values, inherited as in CSS; the list builder draws markers from them. */
+export type ListStyle = {
+  readonly type: string
+  readonly position: string
+  /** A picture's address on the web, or "none". */
+  readonly image: string
+}
+
+/** What passes down the tree while building: inherited values and the table being laid out. */
+export type Scope = {
+  readonly listStyle: ListStyle
+  /** The layout of the nearest table, which places its cells. */
+  readonly table: TableLayout | null
+}
+
+/** What a handler is given besides its element. */
+export type BuildState = Scope & {
+  /** The React key of the element among its siblings. */
+  readonly key: number
+  readonly parent: StyledElement | null
+  /** The element's number when it is a list item, counted from its list's "start". */
+  readonly ordinal: number
+  /** Builds the element's children, with `change` to the scope they are built in. */
+  children(change?: Partial<Scope>): ReactNode[]
+  /** Builds some of the element's children (a section's content, a row's cells). */
+  build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[]
+}
+
+/** Turns one kind of element into what renders it. */
+export type ElementHandler = (element: StyledElement, state: BuildState) => ReactNode

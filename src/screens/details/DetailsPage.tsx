@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box'
+import { useSyncExternalStore } from 'react'
+import { PartBoundary } from '../../app/EmptyPage'
+import { ScreenAppBar } from '../../app/ScreenAppBar'
+import { HtmlView } from '../../html'
+import { read } from '../../portal'
+
+/** Padding of the body on each side, in logical pixels. */
+const PADDING = 10
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange)
+  return () => window.removeEventListener('resize', onChange)
+}
+
+/** The screen's width, composing the caller anew when it changes (a rotation). */
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth)
+}
+
+/**
+ * One entry of the service: its "heading" as the title, and its "details" rendered as a page
+ * at the screen's width less the padding, at its natural height. Nothing scrolls: what lies
+ * below the screen's bottom edge is cut off. An entry that is not an object, or whose heading
+ * or details is neither a string nor absent, fails the whole screen; absent details fail only
+ * the view.
+ */
+export function DetailsPage(props: { entry: unknown }) {
+  const entry = read(props.entry, 'entry')
+  const heading = entry.member('heading').stringOrEmpty()
+  const details = entry.member('details').stringOrNull()
+  const width = useScreenWidth()
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title={heading} />
+      <Box
+        data-details-body=""
+        sx={{ flex: 1, minHeight: 0, overflow: 'clip', p: `${PADDING}px`, userSelect: 'none' }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <PartBoundary resetKeys={[props.entry]}>
+            <DetailsView details={details} width={width - 2 * PADDING} />
+          </PartBoundary>
+        </Box>
+      </Box>
+    </Box>
+  )
+}
+
+/** The view of the details text; it can't be composed without one. */
+function DetailsView(props: { details: string | null; width: number }) {
+  const details = read(props.details, 'entry.details').string()
+  return <HtmlView html={details} width={props.width} />
+}
