@@ -18,6 +18,7 @@ import {
 } from '../../server/demo/portal.ts'
 import { PortalClient } from './client.ts'
 import type { Credentials } from './credentials.ts'
+import { read } from './documents.ts'
 import { PortalAnswerError, PortalRequestError } from './errors.ts'
 import { isJsonInteger, isJsonReal, JsonNumber } from './json.ts'
 import { NodeTransport } from './nodeTransport.ts'
@@ -208,9 +209,9 @@ describe('answers that become documents', () => {
     expect(document).toEqual({
       data: [{ icon: 57886, enable: new JsonNumber('0.0') }, { icon: new JsonNumber('5.7886e4') }],
     })
-    const [first, second] = (document as { data: Array<{ icon: unknown }> }).data
-    expect(isJsonInteger(first?.icon)).toBe(true)
-    expect(isJsonReal(second?.icon)).toBe(true)
+    const data = read(document).member('data')
+    expect(isJsonInteger(data.item(0).member('icon').value)).toBe(true)
+    expect(isJsonReal(data.item(1).member('icon').value)).toBe(true)
   })
 })
 

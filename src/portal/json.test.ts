@@ -67,7 +67,7 @@ describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) =>
     const decoded = parse('{"__proto__": {"polluted": 1}, "x": 1.5}')
     expect(isJsonObject(decoded) && Object.hasOwn(decoded, '__proto__')).toBe(true)
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype)
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Reflect.get({}, 'polluted')).toBeUndefined()
   })
 
   it('lets the last of two equal member names win', () => {

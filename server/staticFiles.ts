@@ -1,0 +1,91 @@
+/**
+ * The built app from dist/: files by path, index.html for "/" and for any path without a dot
+ * (the app's own addresses, such as /login), nothing outside the folder and no dotfiles.
+ */
+
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+
+export type StaticFile = {
+  readonly body: Buffer
+  readonly contentType: string
+  readonly kind: 'page' | 'worker' | 'asset'
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+}
+
+/** The file a request path names, or null when there is none to serve. */
+export async function findStaticFile(
+  distDir: string,
+  requestPath: string,
+): Promise<StaticFile | null> {
+  const relative = safeRelativePath(requestPath)
+  if (relative === null) return null
+  const file = await readIfFile(path.join(distDir, relative === '' ? 'index.html' : relative))
+  if (file !== null) return describe(file, relative === '' ? 'index.html' : relative)
+  // The app's own addresses ("/login") all open the app; anything that looks like a file does not.
+  if (!relative.includes('.')) {
+    const index = await readIfFile(path.join(distDir, 'index.html'))
+    return index === null ? null : describe(index, 'index.html')
+  }
+  return null
+}
+
+function describe(body: Buffer, relative: string): StaticFile {
+  const extension = path.posix.extname(relative).toLowerCase()
+  const contentType = CONTENT_TYPES[extension] ?? 'application/octet-stream'
+  const kind = extension === '.html' ? 'page' : relative === 'sw.js' ? 'worker' : 'asset'
+  return { body, contentType, kind }
+}
+
+/**
+ * The path below dist/ that a request path names, or null for anything that could leave it:
+ * bad percent-encoding, NUL, backslashes, "..", or a segment starting with ".".
+ */
+export function safeRelativePath(requestPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(requestPath)
+  } catch {
+    return null
+  }
+  if (!decoded.startsWith('/') || /[\0\\]/.test(decoded)) return null
+  const segments = decoded.split('/').filter((segment) => segment !== '')
+  if (segments.some((segment) => segment.startsWith('.'))) return null
+  return segments.join('/')
+}
+
+async function readIfFile(filePath: string): Promise<Buffer | null> {
+  try {
+    const info = await stat(filePath)
+    return info.isFile() ? await readFile(filePath) : null
+  } catch {
+    return null
+  }
+}
