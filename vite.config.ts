@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { appShellWorker } from './src/pwa/buildPlugin.ts'
 import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
 
 export default defineConfig({
-  plugins: [react(), codepointsPlugin()],
+  plugins: [react(), codepointsPlugin(), appShellWorker()],
   build: { target: 'es2022', sourcemap: false },
   server: {
     // In development the portal path goes to the running app server, which forwards it.

@@ -7,12 +7,10 @@
 import type { AppServices } from '../app/services'
 import { webServices } from '../app/webServices'
 
-/** The Vite mode of the build that goes into the native shells. */
-export const NATIVE_MODE = 'native'
-
 /** The native services inside a native shell; the web services everywhere else. */
 export async function platformServices(): Promise<AppServices> {
-  if (import.meta.env.MODE === NATIVE_MODE) {
+  // Written as a literal (NATIVE_MODE in ./mode) so that the build can drop the branch.
+  if (import.meta.env.MODE === 'native') {
     const native = await import('./nativeServices')
     if (native.isNativePlatform()) return native.nativeServices()
   }

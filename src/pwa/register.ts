@@ -5,7 +5,7 @@
  */
 
 import { reportFailure } from '../log'
-import { NATIVE_MODE } from '../native/platform'
+import { NATIVE_MODE } from '../native/mode'
 
 /** The worker's script, beside index.html, so that its scope is the whole app. */
 export const SERVICE_WORKER_URL = 'sw.js'

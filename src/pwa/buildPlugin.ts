@@ -1,0 +1,88 @@
+/**
+ * The Vite plugin that makes /sw.js for a web build: it bundles ./sw.ts as an entry of its own,
+ * lists every file of the built shell (the bundle's scripts, styles and fonts, index.html, and
+ * the public files: icons and manifest), and puts that list and a version derived from the
+ * files' contents in front of the worker. Any change to the shell changes the worker's bytes,
+ * which is how the browser finds the new version.
+ */
+
+import { createHash } from 'node:crypto'
+import { readFile, readdir } from 'node:fs/promises'
+import path from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { NATIVE_MODE } from '../native/mode.ts'
+import { PORTAL_PATH, type AppShell } from './shellWorker.ts'
+
+export const WORKER_FILE = 'sw.js'
+
+type ShellFile = { readonly name: string; readonly content: Uint8Array }
+
+const bytes = (source: string | Uint8Array) =>
+  typeof source === 'string' ? Buffer.from(source) : source
+
+/** The shell's version: a digest of every file's name and content, in name order. */
+export function shellVersion(files: readonly ShellFile[]): string {
+  const digest = createHash('sha256')
+  for (const file of [...files].sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    digest.update(`${file.name}\0${file.content.byteLength}\0`)
+    digest.update(file.content)
+  }
+  return digest.digest('hex').slice(0, 16)
+}
+
+/** What the worker gets: the files it keeps, never a source map, the worker or the portal. */
+export function appShell(files: readonly ShellFile[]): AppShell {
+  const kept = files.filter(
+    (file) =>
+      file.name !== WORKER_FILE && !file.name.endsWith('.map') && `/${file.name}` !== PORTAL_PATH,
+  )
+  if (!kept.some((file) => file.name === 'index.html'))
+    throw new Error('the shell has no index.html')
+  return { version: shellVersion(kept), files: kept.map((file) => file.name).sort() }
+}
+
+async function publicFiles(publicDir: string): Promise<ShellFile[]> {
+  if (publicDir === '') return []
+  const entries = await readdir(publicDir, { recursive: true, withFileTypes: true }).catch(() => [])
+  const files: ShellFile[] = []
+  for (const entry of entries) {
+    if (!entry.isFile()) continue
+    const full = path.join(entry.parentPath, entry.name)
+    const name = path.relative(publicDir, full).split(path.sep).join('/')
+    files.push({ name, content: await readFile(full) })
+  }
+  return files
+}
+
+export function appShellWorker(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'app-shell-worker',
+    // The native shells load the app from their own files and have no worker.
+    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: path.join(config.root, 'src/pwa/sw.ts'),
+        fileName: WORKER_FILE,
+      })
+    },
+    async generateBundle(_options, bundle) {
+      const worker = bundle[WORKER_FILE]
+      if (worker === undefined || worker.type !== 'chunk') throw new Error('sw.js was not built')
+      // The worker runs as a classic script: it must stand alone.
+      if (worker.imports.length > 0 || worker.dynamicImports.length > 0)
+        throw new Error(`sw.js shares code with the app: ${worker.imports.join(', ')}`)
+      const built: ShellFile[] = Object.values(bundle).map((file) => ({
+        name: file.fileName,
+        content: file.type === 'chunk' ? Buffer.from(file.code) : bytes(file.source),
+      }))
+      const shell = appShell([...built, ...(await publicFiles(config.publicDir))])
+      worker.code = `const APP_SHELL = ${JSON.stringify(shell)};\n${worker.code}`
+    },
+  }
+}
