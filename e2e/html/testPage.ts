@@ -1,0 +1,117 @@
+import react from '@vitejs/plugin-react'
+import { createReadStream } from 'node:fs'
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { build } from 'vite'
+import { phoneContext } from '../browser'
+import './page/api'
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile()
+  } catch {
+    return false
+  }
+}
+
+export type TestPageServer = {
+  /** The test page. */
+  readonly url: string
+  /** An address under which every request is answered with nothing and remembered. */
+  readonly trapUrl: string
+  /** The paths of the requests that reached the trap, in order. */
+  readonly trapped: string[]
+  close(): Promise<void>
+}
+
+/**
+ * Builds the HTML view's test page for production, as the app is built, and serves it on a
+ * loopback port of its own, with a trap for requests that must never be made.
+ */
+export async function startTestPage(): Promise<TestPageServer> {
+  const outDir = await mkdtemp(join(tmpdir(), 'html-view-page-'))
+  await build({
+    root: join(import.meta.dirname, 'page'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  const trapped: string[] = []
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname
+    if (path.startsWith('/trap/')) {
+      trapped.push(path)
+      response.writeHead(204).end()
+      return
+    }
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
+    void isFile(file).then((found) => {
+      if (!found || !file.startsWith(outDir)) {
+        response.writeHead(404).end()
+        return
+      }
+      response.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      })
+      createReadStream(file).pipe(response)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const address = server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  const url = `http://127.0.0.1:${address.port}/`
+  return {
+    url,
+    trapUrl: `${url}trap/`,
+    trapped,
+    async close() {
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await rm(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A phone showing the test page, with what happened in it since it loaded. */
+export type TestPhone = {
+  readonly context: BrowserContext
+  readonly page: Page
+  /** Every request the page made after it had loaded. */
+  readonly requests: string[]
+  /** Every navigation of any frame after the page had loaded, and every new page or dialog. */
+  readonly navigations: string[]
+  /** Console errors and uncaught exceptions. */
+  readonly errors: string[]
+}
+
+export async function openTestPhone(browser: Browser, server: TestPageServer): Promise<TestPhone> {
+  const context = await phoneContext(browser, { reducedMotion: 'reduce' })
+  const page = await context.newPage()
+  const requests: string[] = []
+  const navigations: string[] = []
+  const errors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(server.url)
+  await page.waitForFunction(() => window.htmlTest !== undefined)
+  page.on('request', (request) => requests.push(request.url()))
+  page.on('framenavigated', (frame) => navigations.push(`navigated: ${frame.url()}`))
+  page.on('dialog', (dialog) => {
+    navigations.push(`dialog: ${dialog.message()}`)
+    void dialog.dismiss()
+  })
+  context.on('page', (opened) => navigations.push(`new page: ${opened.url()}`))
+  return { context, page, requests, navigations, errors }
+}
