@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase'
+import { styled } from '@mui/material/styles'
 import type { ReactNode } from 'react'
 
 /**
@@ -15,6 +16,20 @@ export const TILE_COLORS = {
 
 /** The leading slot's square, which every tile keeps whatever its icon does. */
 export const TILE_LEADING_SIZE = 32
+
+// Styled once, rather than through `sx` on every tile: a list composes many of them.
+const TileRoot = styled(ButtonBase)<{ component: 'div' }>({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: 16,
+  width: '100%',
+  minHeight: 72,
+  padding: '8px 16px',
+  textAlign: 'start',
+  backgroundColor: TILE_COLORS.background,
+  '&.Mui-focusVisible': { outline: `2px solid ${TILE_COLORS.focusRing}`, outlineOffset: -2 },
+})
 
 const TITLE_STYLES = {
   body: { fontSize: 16, lineHeight: '24px', fontWeight: 400 },
@@ -42,25 +57,7 @@ export type ListTileProps = {
 export function ListTile(props: ListTileProps) {
   const enabled = props.onTap !== undefined
   return (
-    <ButtonBase
-      component="div"
-      disabled={!enabled}
-      onClick={props.onTap}
-      data-tile=""
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: 2,
-        width: '100%',
-        minHeight: 72,
-        px: 2,
-        py: 1,
-        textAlign: 'start',
-        bgcolor: TILE_COLORS.background,
-        '&.Mui-focusVisible': { outline: `2px solid ${TILE_COLORS.focusRing}`, outlineOffset: -2 },
-      }}
-    >
+    <TileRoot component="div" disabled={!enabled} onClick={props.onTap} data-tile="">
       <span
         style={{
           display: 'flex',
@@ -98,7 +95,7 @@ export function ListTile(props: ListTileProps) {
           </span>
         )}
       </span>
-    </ButtonBase>
+    </TileRoot>
   )
 }
 

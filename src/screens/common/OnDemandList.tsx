@@ -1,5 +1,5 @@
 import { useVirtualizer, type Key } from '@tanstack/react-virtual'
-import { useCallback, useEffect, useRef, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 
 export type OnDemandListProps = {
@@ -40,13 +40,14 @@ export function OnDemandList(props: OnDemandListProps) {
   const itemHeight = props.itemHeight ?? DEFAULT_ITEM_HEIGHT
   const scrollRef = useRef<HTMLDivElement | null>(null)
   const estimateSize = useCallback(() => itemHeight, [itemHeight])
+  const overscan = useOverscanAfterFirstPaint(count > 0, props.overscan ?? DEFAULT_OVERSCAN)
   // The app is not built with the React compiler, so nothing memoizes around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize,
-    overscan: props.overscan ?? DEFAULT_OVERSCAN,
+    overscan,
     ...(itemKey === undefined ? {} : { getItemKey: itemKey }),
   })
   useScrollKeptWhileHidden(scrollRef)
@@ -93,6 +94,29 @@ export function OnDemandList(props: OnDemandListProps) {
       </div>
     </div>
   )
+}
+
+/**
+ * The first tiles show soonest when nothing but what is in view is composed for that frame;
+ * the items beyond the edges, there for scrolling, follow once it has been painted.
+ */
+function useOverscanAfterFirstPaint(hasItems: boolean, overscan: number): number {
+  const [painted, setPainted] = useState(false)
+  useEffect(() => {
+    if (!hasItems || painted) return
+    let channel: MessageChannel | null = null
+    const frame = requestAnimationFrame(() => {
+      // A task queued from a frame callback runs once that frame has been painted.
+      channel = new MessageChannel()
+      channel.port1.onmessage = () => setPainted(true)
+      channel.port2.postMessage(null)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      channel?.port1.close()
+    }
+  }, [hasItems, painted])
+  return painted ? overscan : 0
 }
 
 // The item is composed here, under its boundary, so whatever its reads throw stays in it.

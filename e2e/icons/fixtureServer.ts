@@ -1,0 +1,63 @@
+import react from '@vitejs/plugin-react'
+import { createReadStream } from 'node:fs'
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { build } from 'vite'
+import { codepointsPlugin } from '../../src/screens/common/icons/codepointsPlugin'
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile()
+  } catch {
+    return false
+  }
+}
+
+export type FixtureServer = { readonly url: string; close(): Promise<void> }
+
+/**
+ * Builds the lists-and-icons fixture page for production, as the app is built, and serves it
+ * on a loopback port of its own.
+ */
+export async function startFixture(): Promise<FixtureServer> {
+  const outDir = await mkdtemp(join(tmpdir(), 'icons-fixture-'))
+  await build({
+    root: join(import.meta.dirname, 'fixture'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), codepointsPlugin()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
+    isFile(file).then((found) => {
+      if (!found || !file.startsWith(outDir)) {
+        response.writeHead(404).end()
+        return
+      }
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
+      response.writeHead(200, { 'content-type': type })
+      createReadStream(file).pipe(response)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const address = server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await rm(outDir, { recursive: true, force: true })
+    },
+  }
+}
