@@ -1,4 +1,4 @@
-import { useVirtualizer, type Key } from '@tanstack/react-virtual'
+import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 
@@ -48,6 +48,7 @@ export function OnDemandList(props: OnDemandListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan,
+    measureElement: measureUnlessHidden,
     ...(itemKey === undefined ? {} : { getItemKey: itemKey }),
   })
   useScrollKeptWhileHidden(scrollRef)
@@ -94,6 +95,21 @@ export function OnDemandList(props: OnDemandListProps) {
       </div>
     </div>
   )
+}
+
+/**
+ * Under `display: none` every item measures 0 high. Taking that in would pile the items kept in
+ * view onto each other once the list shows again (the ones scrolled past are never measured
+ * again), so a hidden item keeps the size it had.
+ */
+function measureUnlessHidden(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance)
+  const kept = instance.measurementsCache[instance.indexFromElement(element)]
+  return kept?.size ?? instance.options.estimateSize(instance.indexFromElement(element))
 }
 
 /**
