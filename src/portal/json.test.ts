@@ -10,11 +10,20 @@ import {
   JsonTextError,
   parseJson,
   parseJsonFully,
+  parseJsonWithMarkers,
 } from './json.ts'
+
+/** The marker route alone, failing as the others do where parseJson would not use it. */
+function markersOnly(text: string): unknown {
+  const value = parseJsonWithMarkers(text)
+  if (value === null) throw new JsonTextError('the marker route declined', 0)
+  return value
+}
 
 const parsers = [
   ['parseJson', parseJson],
   ['the full parser', parseJsonFully],
+  ['the marker route', markersOnly],
 ] as const
 
 describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) => {
@@ -69,11 +78,6 @@ describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) =>
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype)
     expect(Reflect.get({}, 'polluted')).toBeUndefined()
   })
-
-  it('lets the last of two equal member names win', () => {
-    expect(parse('{"a": 1, "a": 2.0}')).toEqual({ a: new JsonNumber('2.0') })
-    expect(parse('{"a": 1.0, "a": 2}')).toEqual({ a: 2 })
-  })
 })
 
 describe.each(parsers)('%s rejects', (_parser, parse) => {
@@ -114,12 +118,57 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(/^not JSON: expected a value at offset 0$/)
   })
 
+  it.each([
+    ['a real', '{"enable": 0.0, "icon": 57886}'],
+    ['reals in nested arrays', '[[1.5, [2e3]], {"a": [-0.0]}]'],
+    ['a real under "__proto__"', '{"__proto__": 1.5}'],
+    ['a huge integer', '{"icon": 18446744073709551617}'],
+    ['a real and strings with escapes', '{"a": "x\\"y\\\\", "b": 1.0, "c": "\\u0041"}'],
+  ])('takes the marker route for %s', (_name, text) => {
+    expect(parseJsonWithMarkers(text)).toEqual(parseJsonFully(text))
+  })
+
+  it.each([
+    ['a string that starts with an escaped NUL', '{"a": "\\u0000", "b": 1.5}'],
+    ['a real repeated under one name', '{"a": 1.5, "a": 2.5}'],
+    ['a real as a member name', '{1.5: 2}'],
+    ['a malformed real', '[1.5.5]'],
+    ['a text that is not JSON', '[1.5,]'],
+  ])('leaves %s to the full parser', (_name, text) => {
+    expect(parseJsonWithMarkers(text)).toBeNull()
+  })
+
+  it.each([
+    [
+      'a NUL string beside a real',
+      '["\\u0000", 1.5, "\\u00001"]',
+      ['\u0000', new JsonNumber('1.5'), '\u00001'],
+    ],
+    ['a real repeated under one name', '{"a": 1.5, "a": 2.5}', { a: new JsonNumber('2.5') }],
+    ['an integer after a real under one name', '{"a": 1.0, "a": 1}', { a: 1 }],
+  ])('decodes %s exactly', (_name, text, expected) => {
+    expect(parseJson(text)).toEqual(expected)
+    expect(parseJsonFully(text)).toEqual(expected)
+  })
+
   it('decodes what JSON.parse decodes, for any JSON text', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {
         const expected: unknown = JSON.parse(text)
         expect(normalise(parseJson(text))).toEqual(expected)
         expect(normalise(parseJsonFully(text))).toEqual(expected)
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('decodes the same values by every route, reals included', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const full = parseJsonFully(text)
+        expect(parseJson(text)).toEqual(full)
+        const marked = parseJsonWithMarkers(text)
+        if (marked !== null) expect(marked).toEqual(full)
       }),
       { numRuns: 300 },
     )

@@ -86,8 +86,9 @@ export function isJsonObject(value: unknown): value is Readonly<Record<string, u
  * text included.
  */
 export function parseJson(text: string): unknown {
+  const scan = scanNumbers(text)
   // Almost every document has integers only; for those the native parser gives the same values.
-  if (!hasSpecialNumbers(text)) {
+  if (scan.tokens.length === 0 && scan.complete) {
     try {
       return JSON.parse(text) as unknown
     } catch {
@@ -95,22 +96,111 @@ export function parseJson(text: string): unknown {
       return parseJsonFully(text)
     }
   }
-  return parseJsonFully(text)
+  return (scan.markersUsable ? parseWithMarkers(text, scan.tokens) : null) ?? parseJsonFully(text)
+}
+
+/** The marker route alone, or null where `parseJson` would fall back to the full parser. For tests. */
+export function parseJsonWithMarkers(text: string): unknown | null {
+  const scan = scanNumbers(text)
+  return scan.markersUsable ? parseWithMarkers(text, scan.tokens) : null
 }
 
 /**
- * Tells whether a text holds a number token that a plain JS number would misrepresent: a real,
- * or an integer of 16 digits or more that is not a safe integer. Strings are skipped whole, so
- * digits inside them are not tokens. On a text that is not JSON the answer is merely a hint.
+ * The native parser over the text with each special number token written as a marker string
+ * (a NUL, then the token's index), the markers then replaced by `JsonNumber`s. No string of the
+ * text can start with a raw NUL, and the route is not taken when one starts with an escaped
+ * one. Null when this cannot decide: the full parser then parses, or says why the text is not
+ * JSON (a marker lost to a repeated member name, or standing as a member name).
  */
-function hasSpecialNumbers(text: string): boolean {
+function parseWithMarkers(text: string, tokens: readonly number[]): unknown | null {
+  // Joined once: the native parser reads a flat string about twice as fast as a chain of `+=`.
+  const pieces: string[] = []
+  let copied = 0
+  const numbers: JsonNumber[] = []
+  for (let k = 0; k < tokens.length; k += 2) {
+    const start = tokens[k] ?? 0
+    const end = tokens[k + 1] ?? 0
+    const source = text.slice(start, end)
+    if (!NUMBER_TOKEN.test(source)) return null
+    pieces.push(text.slice(copied, start), `"${ESCAPED_NUL}${numbers.length}"`)
+    numbers.push(new JsonNumber(source))
+    copied = end
+  }
+  pieces.push(text.slice(copied))
+  const rewritten = pieces.join('')
+  let value: unknown
+  try {
+    value = JSON.parse(rewritten)
+  } catch {
+    return null
+  }
+  const restorer = new NumberRestorer(numbers)
+  const restored = restorer.restore(value)
+  return restorer.restored === numbers.length ? restored : null
+}
+
+class NumberRestorer {
+  restored = 0
+  readonly #numbers: readonly JsonNumber[]
+
+  constructor(numbers: readonly JsonNumber[]) {
+    this.#numbers = numbers
+  }
+
+  restore(value: unknown): unknown {
+    if (typeof value === 'string') {
+      if (value.charCodeAt(0) !== 0) return value
+      this.restored++
+      return this.#numbers[Number(value.slice(1))]
+    }
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index++) value[index] = this.restore(value[index])
+    } else if (isJsonObject(value)) {
+      const object: Record<string, unknown> = value
+      for (const name in object) {
+        const member = object[name]
+        const restored = this.restore(member)
+        if (restored === member) continue
+        // Assigning "__proto__" would set the prototype; it must stay a member.
+        if (name === '__proto__')
+          Object.defineProperty(object, name, {
+            value: restored,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          })
+        else object[name] = restored
+      }
+    }
+    return value
+  }
+}
+
+type NumberScan = {
+  /** Start and end offsets of the special number tokens. */
+  readonly tokens: number[]
+  /** False when a string never ends: the text is not JSON. */
+  readonly complete: boolean
+  /** False when a string starts with an escaped NUL, which a marker could be taken for. */
+  readonly markersUsable: boolean
+}
+
+/**
+ * Finds the number tokens that a plain JS number would misrepresent (a real, or an integer of
+ * 16 digits or more that is not safe), skipping strings whole. On a text that is not JSON the
+ * answer is merely a hint.
+ */
+function scanNumbers(text: string): NumberScan {
+  const tokens: number[] = []
   const length = text.length
+  let markersUsable = true
   let i = 0
   while (i < length) {
     const c = text.charCodeAt(i)
     if (c === QUOTE) {
+      if (text.startsWith(ESCAPED_NUL, i + 1)) markersUsable = false
       i = endOfString(text, i) + 1
-      if (i === 0) return true
+      if (i === 0) return { tokens, complete: false, markersUsable: false }
     } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
       const start = i
       let real = false
@@ -121,14 +211,17 @@ function hasSpecialNumbers(text: string): boolean {
         if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) real = true
         else break
       }
-      if (real) return true
-      if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return true
+      if (real || (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i))))) {
+        tokens.push(start, i)
+      }
     } else {
       i++
     }
   }
-  return false
+  return { tokens, complete: true, markersUsable }
 }
+
+const ESCAPED_NUL = '\\u0000'
 
 /** The index of the quote that closes the string opened at `open`, or -1 when it never closes. */
 function endOfString(text: string, open: number): number {
