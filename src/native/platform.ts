@@ -9,7 +9,7 @@ import { webServices } from '../app/webServices'
 
 /** The native services inside a native shell; the web services everywhere else. */
 export async function platformServices(): Promise<AppServices> {
-  // Written as a literal (NATIVE_MODE in ./mode) so that the build can drop the branch.
+  // A literal, so that every other build drops the branch and the native chunk with it.
   if (import.meta.env.MODE === 'native') {
     const native = await import('./nativeServices')
     if (native.isNativePlatform()) return native.nativeServices()

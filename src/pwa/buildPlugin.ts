@@ -10,7 +10,6 @@ import { createHash } from 'node:crypto'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { NATIVE_MODE } from '../native/mode.ts'
 import { PORTAL_PATH, type AppShell } from './shellWorker.ts'
 
 export const WORKER_FILE = 'sw.js'
@@ -58,8 +57,9 @@ export function appShellWorker(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'app-shell-worker',
-    // The native shells load the app from their own files and have no worker.
-    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
+    // Only where ./register.ts registers it: not in development, and not in the native mode,
+    // whose shells load the app from their own files.
+    apply: (_config, env) => env.command === 'build' && env.mode === 'production',
     enforce: 'post',
     configResolved(resolved) {
       config = resolved

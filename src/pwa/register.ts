@@ -1,11 +1,12 @@
 /**
- * Registers the service worker that keeps the app shell for offline starts. Only production web
- * builds have one (the build emits /sw.js); development and the native shells, which load the
- * app from their own files, register nothing.
+ * Registers the service worker that keeps the app shell for offline starts. Only web builds in
+ * the production mode have one (the build emits /sw.js); the development server, tests and the
+ * native shells (built in the native mode, loading the app from their own files) register
+ * nothing. The mode is tested rather than `import.meta.env.PROD`, which follows NODE_ENV and so
+ * is false for a production build made inside a test runner.
  */
 
 import { reportFailure } from '../log'
-import { NATIVE_MODE } from '../native/mode'
 
 /** The worker's script, beside index.html, so that its scope is the whole app. */
 export const SERVICE_WORKER_URL = 'sw.js'
@@ -13,7 +14,7 @@ export const SERVICE_WORKER_URL = 'sw.js'
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): void {
-  if (!import.meta.env.PROD || import.meta.env.MODE === NATIVE_MODE) return
+  if (import.meta.env.MODE !== 'production') return
   // Absent where the page is not a secure context, and in some private modes.
   if (container === undefined) return
   const url = new URL(SERVICE_WORKER_URL, new URL(import.meta.env.BASE_URL, location.href))
