@@ -26,8 +26,8 @@ function clean(node: RootContent, source: string): RootContent {
   }
 }
 
-/** Drops positions, keeps the attributes of `attributesAsWritten` as written, and puts a
- * template's content among its children, as the DOM conversion does. */
+/** Drops positions and keeps the attributes of `attributesAsWritten` as written, as `parse`
+ * does in a browser. */
 function cleanElement(element: Element, source: string): Element {
   const properties: Element['properties'] = { ...element.properties }
   const positions = element.data?.position.properties ?? {}
@@ -39,13 +39,20 @@ function cleanElement(element: Element, source: string): Element {
     const written = attributeValue(source.slice(start, end))
     if (written !== null) properties[property] = written
   }
-  const children = element.content ? element.content.children : element.children
-  return {
+  const cleaned: Element = {
     type: 'element',
     tagName: element.tagName,
     properties,
-    children: children.flatMap((child) => (child.type === 'doctype' ? [] : [clean(child, source)])),
+    children: cleanAll(element.children, source),
   }
+  if (element.content !== undefined) {
+    cleaned.content = { type: 'root', children: cleanAll(element.content.children, source) }
+  }
+  return cleaned
+}
+
+function cleanAll(nodes: readonly RootContent[], source: string): ElementContent[] {
+  return nodes.flatMap((node) => (node.type === 'doctype' ? [] : [clean(node, source)]))
 }
 
 const ATTRIBUTE = /^[^\s=]+\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*))/
