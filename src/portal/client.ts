@@ -49,7 +49,7 @@ export class PortalClient {
     })
     return this.#reported('Section request failed', parameters, async () => {
       if (typeof studentId !== 'string' || typeof sectionKey !== 'string') {
-        const missing = typeof studentId !== 'string' ? 'a student id' : 'a section key'
+        const missing = typeof studentId !== 'string' ? 'student id' : 'section key'
         throw new PortalRequestError(
           `not sent: the section request has no ${missing}`,
           this.#shown(parameters),

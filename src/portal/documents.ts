@@ -122,7 +122,7 @@ class DocumentReader implements Reader {
   }
 
   #fail(expected: string): never {
-    throw new DocumentReadError(this.path, expected, describe(this.value))
+    throw new DocumentReadError(this.path, expected, kindOf(this.value))
   }
 }
 
@@ -131,7 +131,7 @@ function memberPath(path: string, name: string): string {
 }
 
 /** The kind of a decoded value, for messages; never the value itself. */
-export function describe(value: unknown): string {
+export function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing (absent)'
   if (value === null) return 'null'
   if (value === true || value === false) return String(value)
