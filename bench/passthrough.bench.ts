@@ -95,6 +95,9 @@ export default async function bench(): Promise<BenchRow[]> {
     }
     const median = percentile(passTimes, 0.5) / percentile(directTimes, 0.5)
     const p95 = percentile(passTimes, 0.95) / percentile(directTimes, 0.95)
+    const spread = (times: number[]) => [0.1, 0.5, 0.9, 0.95, 0.99, 1].map((f) => percentile(times, f).toFixed(0)).join(' ')
+    console.log(`direct p10..max ${spread(directTimes)}`)
+    console.log(`pass   p10..max ${spread(passTimes)}`)
     console.log(
       `pass-through median ${percentile(passTimes, 0.5).toFixed(1)} ms, direct ${percentile(directTimes, 0.5).toFixed(1)} ms`,
     )

@@ -10,7 +10,8 @@ export type BenchRow = {
   readonly name: string
   readonly figure: number
   readonly unit: string
-  readonly target: number
+  /** null for a figure that is reported without a target. */
+  readonly target: number | null
   readonly holds: boolean
 }
 
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   const table = rows.map((row) => ({
     benchmark: row.name,
     figure: `${Number(row.figure.toPrecision(4))} ${row.unit}`,
-    target: `${row.target} ${row.unit}`,
+    target: row.target === null ? '—' : `${row.target} ${row.unit}`,
     holds: row.holds ? 'yes' : 'NO',
   }))
   console.table(table)

@@ -37,6 +37,7 @@ export async function startHarness(portalOptions: PortalOptions = {}): Promise<H
     host: '127.0.0.1',
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],
+    quiet: true,
   })
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
@@ -47,6 +48,7 @@ export async function startHarness(portalOptions: PortalOptions = {}): Promise<H
     async openPhone() {
       const context = await phoneContext(browser)
       contexts.push(context)
+      context.setDefaultTimeout(10_000)
       const page = await context.newPage()
       const lines: string[] = []
       page.on('console', (message: ConsoleMessage) => lines.push(message.text()))

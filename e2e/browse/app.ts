@@ -44,3 +44,12 @@ export async function appBarTitle(page: Page): Promise<string | null> {
   const bar = topPage(page).locator('header h1')
   return (await bar.count()) === 0 ? null : bar.innerText()
 }
+
+/**
+ * Taps the tile of list item `index` on the top page as a finger would, whether or not the
+ * tile takes taps: a disabled tile must simply ignore it.
+ */
+export async function tapTile(page: Page, index: number): Promise<void> {
+  const tile = topPage(page).locator('[role=listitem]').nth(index).locator('[data-tile]')
+  await tile.tap({ force: true })
+}

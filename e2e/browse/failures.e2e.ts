@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness, type Phone } from '../harness'
-import { appBarTitle, showsEmptyPage, signIn, tileTitles, topPage } from './app'
+import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
 
 const guardian = [{ name: 'Rosa', phone: '0612' }]
 const student = (extra: Record<string, unknown> = {}) => ({
@@ -19,24 +19,34 @@ const section = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-/** Each case's portal document, chosen by the institution code the test signs in with. */
-const documents = new Map<string, unknown>()
+/** Each case's portal document as JSON text, chosen by the institution code signed in with. */
+const documents = new Map<string, string>()
 let harness: Harness
 beforeAll(async () => {
   harness = await startHarness({
     answer: (query) => {
       if (query.has('key')) return { json: { data: [{ title: 'Entry', icon: 58910 }] } }
       const doc = documents.get(query.get('inscode') ?? '')
-      return doc === undefined ? { status: 404, body: 'no such case' } : { json: doc }
+      return doc === undefined
+        ? { status: 404, body: 'no such case' }
+        : { headers: { 'content-type': 'application/json; charset=utf-8' }, body: doc }
     },
   })
 })
 afterAll(() => harness.close())
 
+/**
+ * A document written as JSON text, with `$name` standing for the raw JSON text of `parts.name`:
+ * a real such as 58910.0 must reach the app as written, which JSON.stringify can't do.
+ */
+function jsonText(doc: unknown, parts: Record<string, string> = {}): string {
+  return JSON.stringify(doc).replace(/"\$(\w+)"/g, (_, name: string) => parts[name] ?? 'null')
+}
+
 let caseNumber = 0
-async function open(doc: unknown): Promise<Phone> {
+async function open(doc: unknown, parts: Record<string, string> = {}): Promise<Phone> {
   const inscode = `case-${++caseNumber}`
-  documents.set(inscode, doc)
+  documents.set(inscode, jsonText(doc, parts))
   const phone = await harness.openPhone()
   await signIn(phone.page, { inscode })
   await expect.poll(() => phone.portalRequests().length).toBe(1)
@@ -109,10 +119,13 @@ describe('what the dashboard shows for each answer', () => {
 })
 
 /** Signs in, opens the first student and waits for its menu's answer. */
-async function menuOf(doc: Record<string, unknown>): Promise<Phone> {
-  const phone = await open({ guardian, ...doc })
+async function menuOf(
+  doc: Record<string, unknown>,
+  parts: Record<string, string> = {},
+): Promise<Phone> {
+  const phone = await open({ guardian, ...doc }, parts)
   await expect.poll(() => appBarTitle(phone.page)).toBe('Dashboard')
-  await topPage(phone.page).locator('[data-tile]').first().tap()
+  await tapTile(phone.page, 0)
   await expect.poll(() => phone.portalRequests().length).toBe(2)
   return phone
 }
@@ -138,9 +151,9 @@ describe('what the menu shows and opens', () => {
       name: 'entries with mistyped members',
       menu: [
         section(),
-        section({ icon: 58910.0 }),
+        section({ icon: '$real' }),
         section({ icon: '58910' }),
-        section({ icon: 5.891e4 }),
+        section({ icon: '$exponent' }),
         section({ title: 5 }),
         section({ subtitle: null, title: undefined }),
         7,
@@ -148,7 +161,10 @@ describe('what the menu shows and opens', () => {
       seen: ['News', null, null, null, null, '', null],
     },
   ])('$name', async ({ menu, seen }) => {
-    const { page } = await menuOf({ student: [student()], menu })
+    const { page } = await menuOf(
+      { student: [student()], menu },
+      { real: '58910.0', exponent: '5.891e4' },
+    )
     expect(await seenOn(page)).toEqual(seen)
   })
 
@@ -166,20 +182,21 @@ describe('what the menu shows and opens', () => {
     expect(await icons(page)).toEqual(['glyph', 'failed', 'failed', 'failed'])
   })
 
-  it.each<{ enable: unknown; opens: boolean }>([
-    { enable: 0, opens: false },
-    { enable: 0.0, opens: false },
-    { enable: 1, opens: true },
-    { enable: '0', opens: true },
-    { enable: false, opens: true },
-    { enable: null, opens: true },
+  it.each<{ enable: string; opens: boolean }>([
+    { enable: '0', opens: false },
+    { enable: '0.0', opens: false },
+    { enable: '-0e3', opens: false },
+    { enable: '1', opens: true },
+    { enable: '"0"', opens: true },
+    { enable: 'false', opens: true },
+    { enable: 'null', opens: true },
   ])('an "enable" of $enable opens the section: $opens', async ({ enable, opens }) => {
-    const { page, portalRequests } = await menuOf({
-      student: [student()],
-      menu: [section({ enable })],
-    })
+    const { page, portalRequests } = await menuOf(
+      { student: [student()], menu: [section({ enable: '$enable' })] },
+      { enable },
+    )
     await expect.poll(() => tileTitles(page)).toEqual(['News'])
-    await topPage(page).locator('[data-tile]').first().tap()
+    await tapTile(page, 0)
     await settle(page)
     expect(await appBarTitle(page)).toBe(opens ? 'News' : 'Ada')
     expect(portalRequests()).toHaveLength(opens ? 3 : 2)
@@ -228,7 +245,7 @@ describe('what the menu shows and opens', () => {
   ])('$name: the section opens as $opened', async (row) => {
     const { page, portalRequests } = await menuOf({ student: [row.student], menu: [row.entry] })
     await expect.poll(() => tileTitles(page)).toEqual(row.menuSeen)
-    await topPage(page).locator('[data-tile]').first().tap()
+    await tapTile(page, 0)
     await expect.poll(() => page.locator('[data-page]').count()).toBe(4)
     await settle(page)
     if (row.opened === null) expect(await showsEmptyPage(page)).toBe(true)
@@ -239,7 +256,7 @@ describe('what the menu shows and opens', () => {
   it('opens an empty page for a student whose "student_id" is a number', async () => {
     const phone = await open({ guardian, student: [student({ student_id: 12 })] })
     await expect.poll(() => tileTitles(phone.page)).toEqual(['Ada'])
-    await topPage(phone.page).locator('[data-tile]').first().tap()
+    await tapTile(phone.page, 0)
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(3)
     await settle(phone.page)
     expect(await showsEmptyPage(phone.page)).toBe(true)

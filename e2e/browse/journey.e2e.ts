@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appBarTitle, showsEmptyPage, signIn, tileTitles, topPage } from './app'
+import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
 import { startHarness, type Harness } from '../harness'
 
 /** The portal of one guardian whose answers the test releases when it chooses. */
@@ -71,7 +71,7 @@ describe('browsing a student’s sections', () => {
     expect(await topPage(page).getByText('7 Five ', { exact: true }).count()).toBe(1)
     expect(phone.portalRequests()).toHaveLength(1)
 
-    await topPage(page).getByText('Ada').tap()
+    await tapTile(page, 0)
     await expect.poll(() => appBarTitle(page)).toBe('Ada')
     await expect.poll(() => tileTitles(page)).toEqual(['Circulars', 'Fees'])
     expect(phone.portalRequests()).toHaveLength(2)
@@ -82,11 +82,11 @@ describe('browsing a student’s sections', () => {
     ])
 
     // A disabled section ignores the tap.
-    await topPage(page).getByText('Fees').tap()
+    await tapTile(page, 1)
     await page.waitForTimeout(300)
     expect(await appBarTitle(page)).toBe('Ada')
 
-    await topPage(page).getByText('Circulars').tap()
+    await tapTile(page, 0)
     await expect.poll(() => appBarTitle(page)).toBe('Circulars')
     await expect.poll(() => tileTitles(page)).toEqual(['Entry of circ'])
     const section = phone.portalRequests()[2]?.query
@@ -101,7 +101,7 @@ describe('browsing a student’s sections', () => {
     expect(await tileTitles(page)).toEqual(['Circulars', 'Fees'])
     expect(phone.portalRequests()).toHaveLength(3)
 
-    await topPage(page).getByText('Circulars').tap()
+    await tapTile(page, 0)
     await expect.poll(() => tileTitles(page)).toEqual(['Entry of circ'])
     expect(phone.portalRequests()).toHaveLength(4)
 

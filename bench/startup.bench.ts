@@ -1,0 +1,133 @@
+/**
+ * How soon a phone can type into the login screen: the production build against the floor, a
+ * static page of the same form with no script, both served by the app server in one run, in
+ * Chromium with 4× CPU throttling over an emulated slow 4G link.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { launchChromium, PHONE } from '../e2e/browser'
+import { startAppServer } from '../server/appServer'
+import { startDemoPortal } from '../server/demo/portal'
+import type { BenchRow } from './run'
+
+const RUNS = 7
+
+/** The login form as static markup: what a page that needs no script at all would cost. */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Named Routes Demo</title></head>
+<body style="margin:0;font-family:Roboto,Helvetica,Arial,sans-serif">
+<h1 style="margin:0;padding:64px 32px 0;font-size:48px;font-weight:400">Welcome<br>Back</h1>
+<div style="padding:0 32px;margin-top:calc(50vh - 170px);display:flex;flex-direction:column;gap:20px">
+<input aria-label="Institution Code" placeholder="Institution Code" style="padding:16px;border-radius:12px">
+<input aria-label="Phone" placeholder="Phone" style="padding:16px;border-radius:12px">
+<input aria-label="Password" placeholder="Password" type="password" style="padding:16px;border-radius:12px">
+<div style="display:flex;justify-content:space-between;align-items:center"><b style="font-size:26px">Sign In</b>
+<button aria-label="Sign in" style="width:56px;height:56px;border-radius:50%">→</button></div>
+</div></body></html>`
+
+/** Marks, in the page's own clock, the moment the three fields and the button can take focus. */
+const READY_PROBE = `(() => {
+  const ready = () => {
+    const inputs = document.querySelectorAll('input')
+    const button = document.querySelector('button[aria-label="Sign in"]')
+    if (inputs.length < 3 || button === null) return false
+    for (const el of [...inputs, button]) if (el.getClientRects().length === 0 || el.disabled) return false
+    return true
+  }
+  const check = () => {
+    if (window.__loginReady === undefined && ready()) window.__loginReady = performance.now()
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
+  document.addEventListener('DOMContentLoaded', check)
+})()`
+
+async function timeToReady(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(READY_PROBE)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await page.goto(url, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __loginReady?: number }).__loginReady,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    const figure = await handle.jsonValue()
+    if (typeof figure !== 'number') throw new Error('no ready time')
+    return figure
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const dist = mkdtempSync(join(tmpdir(), 'startup-bench-'))
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  writeFileSync(join(dist, 'floor.html'), FLOOR_PAGE)
+  const portal = await startDemoPortal({ port: 0 })
+  const server = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    portalBaseUrl: portal.url,
+    extraCaPem: [portal.caPem],
+    quiet: true,
+    distDir: dist,
+  })
+  const browser = await launchChromium()
+  try {
+    const app: number[] = []
+    const floor: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      floor.push(await timeToReady(browser, `${server.url}/floor.html`))
+      app.push(await timeToReady(browser, `${server.url}/`))
+    }
+    const ratio = median(app) / median(floor)
+    return [
+      {
+        name: 'login ready, production build (median of 7)',
+        figure: median(app),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'login ready, static floor (median of 7)',
+        figure: median(floor),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'login ready: build / floor',
+        figure: ratio,
+        unit: '×',
+        target: 1.3,
+        holds: ratio <= 1.3,
+      },
+    ]
+  } finally {
+    await browser.close()
+    await server.close()
+    await portal.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
+}
