@@ -59,7 +59,8 @@ describe('service icons in Chromium', () => {
   let page: Page
 
   beforeAll(async () => {
-    ;({ page } = await openPhone(`view=tiles&points=${cases.map((c) => c[1]).join(',')}`))
+    const points = [...cases.map((c) => c[1]), '0', 'e29f'].join(',')
+    ;({ page } = await openPhone(`view=tiles&points=${points}`))
     for (const style of Object.keys(FONT_FILES)) {
       await addFont(page, reference(style), readFileSync(join(fonts, FONT_FILES[style] ?? '')))
     }
@@ -98,6 +99,23 @@ describe('service icons in Chromium', () => {
       .locator(glyph)
       .evaluate((element) => element.scrollWidth - element.clientWidth)
     expect(overflow).toBeLessThanOrEqual(1)
+  })
+
+  it.each([
+    ['in range but without a row', '0'],
+    ['between rows', 'e29f'],
+  ])('a code point %s draws nothing yet keeps the icon’s square', async (_name, hex) => {
+    const slot = page.locator(`[data-code-point="${hex}"] [data-service-icon]`)
+    const box = await slot.boundingBox()
+    expect([box?.width, box?.height]).toEqual([32, 32])
+    const text = await page.locator(`[data-code-point="${hex}"] [data-tile-title]`).boundingBox()
+    // The title starts where it starts beside a drawn icon.
+    const drawnTitle = await page
+      .locator('[data-code-point="e61e"] [data-tile-title]')
+      .boundingBox()
+    expect(text?.x).toBe(drawnTitle?.x)
+    const blank = await page.screenshot({ clip: box ?? undefined, animations: 'disabled' })
+    expect((await comparePngs(page, blank, blank)).inked).toBe(0)
   })
 
   it('does not draw U+E61E as Google’s own font draws that number (phone_locked)', async () => {

@@ -69,9 +69,9 @@ export async function addFont(page: Page, family: string, woff2: Buffer): Promis
 }
 
 /**
- * Screenshots `box` with `text` drawn over it in `family`, on white, with the inline style of
- * `styledLike` (the element whose drawing it is compared with) but for the font family. The
- * overlay is removed again afterwards.
+ * Screenshots `box` with `text` drawn over it in `family`, on white, styled as `styledLike` (the
+ * element whose drawing it is compared with: its classes, inline style and font size) but for
+ * the font family. The overlay is removed again afterwards.
  */
 export async function drawnOver(
   page: Page,
@@ -97,7 +97,9 @@ export async function drawnOver(
         zIndex: '10000',
       })
       const glyph = document.createElement('span')
+      glyph.className = model.className
       glyph.style.cssText = model.style.cssText
+      glyph.style.fontSize = getComputedStyle(model).fontSize
       glyph.style.fontFamily = `"${font}"`
       glyph.textContent = content
       overlay.append(glyph)

@@ -1,20 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase'
 import { styled } from '@mui/material/styles'
 import type { ReactNode } from 'react'
+import styles from './ListTile.module.css'
 
-/**
- * The tiles' own colours. They never come from the theme's enabled or disabled states, so a
- * disabled tile looks exactly like an enabled one.
- */
-export const TILE_COLORS = {
-  background: '#ffffff',
-  leading: '#1565c0',
-  title: 'rgba(0, 0, 0, 0.87)',
-  subtitle: 'rgba(0, 0, 0, 0.6)',
-  focusRing: '#1565c0',
-} as const
-
-/** The leading slot's square, which every tile keeps whatever its icon does. */
+/** The leading slot's square (as ListTile.module.css has it), kept whatever its icon does. */
 export const TILE_LEADING_SIZE = 32
 
 // Styled once, rather than through `sx` on every tile: a list composes many of them.
@@ -27,14 +16,9 @@ const TileRoot = styled(ButtonBase)<{ component: 'div' }>({
   minHeight: 72,
   padding: '8px 16px',
   textAlign: 'start',
-  backgroundColor: TILE_COLORS.background,
-  '&.Mui-focusVisible': { outline: `2px solid ${TILE_COLORS.focusRing}`, outlineOffset: -2 },
+  backgroundColor: '#ffffff',
+  '&.Mui-focusVisible': { outline: '2px solid #1565c0', outlineOffset: -2 },
 })
-
-const TITLE_STYLES = {
-  body: { fontSize: 16, lineHeight: '24px', fontWeight: 400 },
-  headline: { fontSize: 28, lineHeight: '36px', fontWeight: 500 },
-} as const
 
 export type ListTileProps = {
   /** The icon in the leading place; it sits in a square of `TILE_LEADING_SIZE`. */
@@ -45,7 +29,7 @@ export type ListTileProps = {
   /** What a tap does. Without it the tile is disabled: it looks the same and ignores taps. */
   onTap?: (() => void) | undefined
   /** `headline` makes the title the screen's largest text, as the dashboard's greeting is. */
-  titleStyle?: keyof typeof TITLE_STYLES
+  titleStyle?: 'body' | 'headline'
 }
 
 /**
@@ -58,39 +42,18 @@ export function ListTile(props: ListTileProps) {
   const enabled = props.onTap !== undefined
   return (
     <TileRoot component="div" disabled={!enabled} onClick={props.onTap} data-tile="">
-      <span
-        style={{
-          display: 'flex',
-          flex: 'none',
-          width: TILE_LEADING_SIZE,
-          height: TILE_LEADING_SIZE,
-          color: TILE_COLORS.leading,
-        }}
-      >
-        {props.leading}
-      </span>
-      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+      <span className={styles.leading}>{props.leading}</span>
+      <span className={styles.texts}>
         <span
           data-tile-title=""
-          style={{
-            ...textStyle,
-            ...TITLE_STYLES[props.titleStyle ?? 'body'],
-            color: TILE_COLORS.title,
-          }}
+          className={
+            props.titleStyle === 'headline' ? `${styles.title} ${styles.headline}` : styles.title
+          }
         >
           {props.title}
         </span>
         {props.subtitle === undefined ? null : (
-          <span
-            data-tile-subtitle=""
-            style={{
-              ...textStyle,
-              fontSize: 14,
-              lineHeight: '20px',
-              minHeight: 20,
-              color: TILE_COLORS.subtitle,
-            }}
-          >
+          <span data-tile-subtitle="" className={styles.subtitle}>
             {props.subtitle}
           </span>
         )}
@@ -98,10 +61,3 @@ export function ListTile(props: ListTileProps) {
     </TileRoot>
   )
 }
-
-const textStyle = {
-  display: 'block',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  letterSpacing: 'normal',
-} as const

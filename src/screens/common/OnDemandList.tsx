@@ -1,6 +1,7 @@
 import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
+import styles from './OnDemandList.module.css'
 
 export type OnDemandListProps = {
   /** How many items the list has. */
@@ -54,21 +55,12 @@ export function OnDemandList(props: OnDemandListProps) {
   useScrollKeptWhileHidden(scrollRef)
 
   return (
-    <div
-      ref={scrollRef}
-      data-on-demand-list=""
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        position: 'relative',
-      }}
-    >
+    <div ref={scrollRef} data-on-demand-list="" className={styles.scroller}>
       <div
         role="list"
         aria-label={props['aria-label']}
-        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        className={styles.items}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -78,14 +70,8 @@ export function OnDemandList(props: OnDemandListProps) {
             data-index={item.index}
             aria-posinset={item.index + 1}
             aria-setsize={count}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              minHeight: itemHeight,
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={styles.item}
+            style={{ minHeight: itemHeight, transform: `translateY(${item.start}px)` }}
           >
             <PartBoundary resetKeys={[resetKey]}>
               <ListItem renderItem={renderItem} index={item.index} />

@@ -70,9 +70,4 @@ describe('ServiceIcon', () => {
     expect(glyph instanceof HTMLElement && glyph.style.fontFamily).toBe(family)
     expect(slot.textContent).not.toContain(String.fromCodePoint(codePoint))
   })
-
-  it('keeps its square whatever it draws', async () => {
-    const slot = await drawn(0)
-    expect([slot.style.width, slot.style.height]).toEqual(['40px', '40px'])
-  })
 })

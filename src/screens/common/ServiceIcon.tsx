@@ -1,6 +1,6 @@
-import { Suspense, use, type CSSProperties } from 'react'
+import { Suspense, use } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
-import type { IconGlyph } from './icons/compactTable'
+import styles from './ServiceIcon.module.css'
 
 type IconAssets = typeof import('./icons/serviceIconAssets')
 
@@ -37,14 +37,10 @@ function loadAssets(): Promise<IconAssets> {
 export function ServiceIcon(props: { codePoint: number | null; size?: number }) {
   const size = props.size ?? SERVICE_ICON_SIZE
   return (
-    <span
-      data-service-icon=""
-      aria-hidden
-      style={{ display: 'inline-flex', flex: 'none', width: size, height: size }}
-    >
+    <span data-service-icon="" aria-hidden className={styles.slot} style={{ fontSize: size }}>
       <PartBoundary resetKeys={[props.codePoint]}>
         <Suspense fallback={null}>
-          <ServiceGlyph codePoint={props.codePoint} size={size} />
+          <ServiceGlyph codePoint={props.codePoint} />
         </Suspense>
       </PartBoundary>
     </span>
@@ -55,40 +51,16 @@ function isCodePoint(value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= 0x10ffff
 }
 
-function ServiceGlyph(props: { codePoint: number | null; size: number }) {
-  const { codePoint, size } = props
+function ServiceGlyph(props: { codePoint: number | null }) {
+  const { codePoint } = props
   if (codePoint === null || !isCodePoint(codePoint)) throw new IconCodePointError(codePoint)
   const { glyphs, familyReady } = use(loadAssets())
   const glyph = glyphs.get(codePoint)
   if (glyph === undefined) return null
   use(familyReady(glyph.family))
   return (
-    <span translate="no" style={glyphStyle(glyph, size)}>
+    <span translate="no" className={styles.glyph} style={{ fontFamily: `"${glyph.family}"` }}>
       {glyph.ligature}
     </span>
   )
-}
-
-// The material-icons package's own class rules for its ligature fonts, as inline style.
-function glyphStyle(glyph: IconGlyph, size: number): CSSProperties {
-  return {
-    display: 'block',
-    width: size,
-    height: size,
-    overflow: 'hidden',
-    fontFamily: `"${glyph.family}"`,
-    fontWeight: 400,
-    fontStyle: 'normal',
-    fontSize: size,
-    lineHeight: 1,
-    letterSpacing: 'normal',
-    textTransform: 'none',
-    whiteSpace: 'nowrap',
-    overflowWrap: 'normal',
-    direction: 'ltr',
-    fontFeatureSettings: '"liga"',
-    WebkitFontSmoothing: 'antialiased',
-    textRendering: 'optimizeLegibility',
-    userSelect: 'none',
-  }
 }
