@@ -8,9 +8,10 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactElement,
 } from 'react'
-import { PartBoundary } from './EmptyPage'
+import { EmptyPage, PartBoundary } from './EmptyPage'
 import { PageLifetime, PageLifetimeContext } from './pageLifetime'
 
 /** Makes the screen of a page; it runs each time the page is composed. */
@@ -130,7 +131,9 @@ function PageLayer(props: { page: Page; index: number; top: boolean }) {
       <PageLifetimeContext.Provider value={page.lifetime}>
         <PagePlaceContext.Provider value={place}>
           <PartBoundary>
-            <BuiltPage builder={page.builder} />
+            <Suspense fallback={<EmptyPage />}>
+              <BuiltPage builder={page.builder} />
+            </Suspense>
           </PartBoundary>
         </PagePlaceContext.Provider>
       </PageLifetimeContext.Provider>

@@ -13,8 +13,7 @@ import { read, type Credentials } from '../../portal'
 import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
 import { OnDemandList } from '../common/OnDemandList'
 import { ServiceIcon } from '../common/ServiceIcon'
-import { DetailsPage } from '../details'
-import { menuPage } from '../menu'
+import { DetailsPage, menuPage } from '../lazyScreens'
 import { _homeScreenState } from './state'
 
 /** The service's icon for the guardian, at the head of the dashboard. */

@@ -1,13 +1,13 @@
 import ArrowForward from '@mui/icons-material/ArrowForward'
 import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
-import TextField from '@mui/material/TextField'
+import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import { createElement, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react'
 import { useScreenStack } from '../../app/ScreenStack'
 import { useScreenState } from '../../app/ScreenState'
 import { useServices } from '../../app/services'
-import { homeScreen } from '../home'
+import { homeScreen } from '../lazyScreens'
 import { _MyLoginState } from './state'
 import type { TextController } from './TextController'
 
@@ -67,26 +67,24 @@ function LoginField(props: { hint: string; controller: TextController; secret?: 
   const { hint, controller, secret = false } = props
   const text = useSyncExternalStore(controller.subscribe, () => controller.text)
   return (
-    <TextField
+    <OutlinedInput
       value={text}
       onChange={(event) => controller.setText(event.target.value)}
       placeholder={hint}
       type={secret ? 'password' : 'text'}
       fullWidth
-      slotProps={{
-        htmlInput: {
-          'aria-label': hint,
-          inputMode: 'text',
-          enterKeyHint: 'done',
-          autoComplete: secret ? 'current-password' : 'off',
-          autoCorrect: secret ? 'off' : 'on',
-          autoCapitalize: secret ? 'off' : 'sentences',
-          spellCheck: !secret,
-          onKeyDown: endEditingOnEnter,
-          ...(secret ? { onCopy: blockClipboard, onCut: blockClipboard } : {}),
-        },
+      inputProps={{
+        'aria-label': hint,
+        inputMode: 'text',
+        enterKeyHint: 'done',
+        autoComplete: secret ? 'current-password' : 'off',
+        autoCorrect: secret ? 'off' : 'on',
+        autoCapitalize: secret ? 'off' : 'sentences',
+        spellCheck: !secret,
+        onKeyDown: endEditingOnEnter,
+        ...(secret ? { onCopy: blockClipboard, onCut: blockClipboard } : {}),
       }}
-      sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'action.hover', borderRadius: 3 } }}
+      sx={{ bgcolor: 'action.hover', borderRadius: 3 }}
     />
   )
 }

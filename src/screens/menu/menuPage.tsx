@@ -8,7 +8,7 @@ import { useServices } from '../../app/services'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
-import { submenuPage } from '../submenu'
+import { submenuPage } from '../lazyScreens'
 import { _menuPageState } from './state'
 
 type MenuProps = {

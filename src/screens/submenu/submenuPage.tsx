@@ -8,7 +8,7 @@ import { useServices } from '../../app/services'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
-import { DetailsPage } from '../details'
+import { DetailsPage } from '../lazyScreens'
 import { _submenuPageState } from './state'
 
 type SubmenuProps = {
