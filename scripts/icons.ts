@@ -1,7 +1,8 @@
 /**
- * Draws the app's icons into public/icons/: a white mortarboard on the theme's blue, as PNG.
- * "any" icons have rounded corners and a transparent surround; maskable ones are full-bleed with
- * the mark inside the central safe circle (radius 40%), so any mask the launcher applies keeps it.
+ * Draws the app's icons as PNG: a white mortarboard on the theme's blue. The web app's go into
+ * public/icons/ ("any" ones with rounded corners and a transparent surround; maskable ones
+ * full-bleed with the mark inside the central safe circle of radius 40%, which every mask keeps),
+ * the shells' into the Android and iOS projects' resources, with their launch screens.
  *
  *   npx tsx scripts/icons.ts
  */
@@ -61,28 +62,51 @@ function mark(scale: number): Shape {
   return (x, y) => parts.some((part) => part(x, y))
 }
 
-/** RGBA pixels: the background where `ground` holds, the mark over it, by 4×4 samples a pixel. */
-function draw(size: number, ground: Shape, glyph: Shape): Uint8Array {
-  const pixels = new Uint8Array(size * size * 4)
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+type Rgb = readonly [number, number, number]
+
+/**
+ * One picture: a backdrop (or transparency) with the icon in a square box of it: the icon's
+ * ground where `ground` holds and the mark over it, each pixel sampled 4×4.
+ */
+type Picture = {
+  readonly width: number
+  readonly height: number
+  readonly box: { readonly left: number; readonly top: number; readonly size: number }
+  readonly backdrop: Rgb | null
+  readonly ground: Shape
+  readonly glyph: Shape
+}
+
+function draw(picture: Picture): Uint8Array {
+  const { width, height, box, backdrop, ground, glyph } = picture
+  const pixels = new Uint8Array(width * height * 4)
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let groundHits = 0
       let glyphHits = 0
-      for (let sy = 0; sy < SAMPLES; sy++) {
+      const inBox =
+        px >= box.left - 1 &&
+        px <= box.left + box.size &&
+        py >= box.top - 1 &&
+        py <= box.top + box.size
+      for (let sy = 0; inBox && sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) / size
-          const y = (py + (sy + 0.5) / SAMPLES) / size
-          if (!ground(x, y)) continue
+          const x = (px + (sx + 0.5) / SAMPLES - box.left) / box.size
+          const y = (py + (sy + 0.5) / SAMPLES - box.top) / box.size
+          if (x < 0 || x > 1 || y < 0 || y > 1 || !ground(x, y)) continue
           groundHits++
           if (glyph(x, y)) glyphHits++
         }
       }
-      const offset = (py * size + px) * 4
+      const offset = (py * width + px) * 4
+      const cover = groundHits / (SAMPLES * SAMPLES)
       const white = groundHits === 0 ? 0 : glyphHits / groundHits
       for (let c = 0; c < 3; c++) {
-        pixels[offset + c] = Math.round((BLUE[c] ?? 0) * (1 - white) + (WHITE[c] ?? 0) * white)
+        const icon = (BLUE[c] ?? 0) * (1 - white) + (WHITE[c] ?? 0) * white
+        const under = backdrop === null ? icon : (backdrop[c] ?? 0)
+        pixels[offset + c] = Math.round(icon * cover + under * (1 - cover))
       }
-      pixels[offset + 3] = Math.round((255 * groundHits) / (SAMPLES * SAMPLES))
+      pixels[offset + 3] = backdrop === null ? Math.round(255 * cover) : 255
     }
   }
   return pixels
@@ -97,15 +121,16 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-function png(size: number, pixels: Uint8Array): Buffer {
+function png(width: number, height: number, pixels: Uint8Array): Buffer {
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header.set([8, 6, 0, 0, 0], 8) // 8 bits per channel, RGBA, no interlace
-  const rows = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0 // no filter
-    rows.set(pixels.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1)
+  const stride = width * 4 + 1
+  const rows = Buffer.alloc(height * stride)
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0 // no filter
+    rows.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -116,26 +141,98 @@ function png(size: number, pixels: Uint8Array): Buffer {
 }
 
 const everywhere: Shape = () => true
-const ICONS: ReadonlyArray<{ file: string; size: number; ground: Shape; glyph: Shape }> = [
+const rounded = roundedSquare(0.18)
+const round = circle(0.5, 0.5, 0.5)
+
+/** A square icon filling its picture. */
+function icon(size: number, ground: Shape, glyph: Shape): Picture {
+  return {
+    width: size,
+    height: size,
+    box: { left: 0, top: 0, size },
+    backdrop: null,
+    ground,
+    glyph,
+  }
+}
+
+/** A launch screen: white, with the icon in the middle at a quarter of the shorter side. */
+function splash(width: number, height: number): Picture {
+  const size = Math.round(Math.min(width, height) / 4)
+  const box = { left: Math.round((width - size) / 2), top: Math.round((height - size) / 2), size }
+  return { width, height, box, backdrop: WHITE, ground: rounded, glyph: mark(1) }
+}
+
+const root = path.join(import.meta.dirname, '..')
+const androidRes = path.join(root, 'android', 'app', 'src', 'main', 'res')
+const iosAssets = path.join(root, 'ios', 'App', 'App', 'Assets.xcassets')
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const
+
+const PICTURES: ReadonlyArray<{ file: string; picture: Picture }> = [
   ...[32, 48, 72, 96, 144, 192, 512].map((size) => ({
-    file: `icon-${size}.png`,
-    size,
-    ground: roundedSquare(0.18),
-    glyph: mark(1),
+    file: `public/icons/icon-${size}.png`,
+    picture: icon(size, rounded, mark(1)),
   })),
   ...[192, 512].map((size) => ({
-    file: `maskable-${size}.png`,
-    size,
-    ground: everywhere,
-    glyph: mark(0.8),
+    file: `public/icons/maskable-${size}.png`,
+    picture: icon(size, everywhere, mark(0.8)),
   })),
   // iOS rounds the corners itself and shows transparency as black.
-  { file: 'apple-touch-icon.png', size: 180, ground: everywhere, glyph: mark(0.9) },
+  { file: 'public/icons/apple-touch-icon.png', picture: icon(180, everywhere, mark(0.9)) },
+  {
+    file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    picture: icon(1024, everywhere, mark(0.9)),
+  },
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
+    file: path.relative(root, path.join(iosAssets, 'Splash.imageset', name)),
+    picture: splash(2732, 2732),
+  })),
+  ...DENSITIES.flatMap(([density, scale]) => [
+    {
+      file: path.relative(root, path.join(androidRes, `mipmap-${density}`, 'ic_launcher.png')),
+      picture: icon(48 * scale, rounded, mark(1)),
+    },
+    {
+      file: path.relative(
+        root,
+        path.join(androidRes, `mipmap-${density}`, 'ic_launcher_round.png'),
+      ),
+      picture: icon(48 * scale, round, mark(0.85)),
+    },
+    // The adaptive icon's layer over the blue of values/ic_launcher_background.xml: the mark
+    // within the central 66 of its 108 dp, which every launcher mask keeps.
+    {
+      file: path.relative(
+        root,
+        path.join(androidRes, `mipmap-${density}`, 'ic_launcher_foreground.png'),
+      ),
+      picture: {
+        ...icon(108 * scale, everywhere, mark(0.75)),
+        ground: mark(0.75),
+        glyph: everywhere,
+      },
+    },
+    {
+      file: path.relative(root, path.join(androidRes, `drawable-port-${density}`, 'splash.png')),
+      picture: splash(320 * scale, 480 * scale),
+    },
+    {
+      file: path.relative(root, path.join(androidRes, `drawable-land-${density}`, 'splash.png')),
+      picture: splash(480 * scale, 320 * scale),
+    },
+  ]),
+  { file: 'android/app/src/main/res/drawable/splash.png', picture: splash(480, 320) },
 ]
 
-const out = path.join(import.meta.dirname, '..', 'public', 'icons')
-mkdirSync(out, { recursive: true })
-for (const icon of ICONS) {
-  writeFileSync(path.join(out, icon.file), png(icon.size, draw(icon.size, icon.ground, icon.glyph)))
+for (const { file, picture } of PICTURES) {
+  const target = path.join(root, file)
+  mkdirSync(path.dirname(target), { recursive: true })
+  writeFileSync(target, png(picture.width, picture.height, draw(picture)))
 }
-console.log(`${ICONS.length} icons in ${out}`)
+console.log(`${PICTURES.length} pictures drawn`)
