@@ -32,9 +32,10 @@ const DEFAULT_OVERSCAN = 3
  * Each item composes inside its own boundary, so a failing item becomes an empty page of its
  * own while the others show.
  *
- * The scroll position survives the list being hidden: under `visibility: hidden` (how a covered
- * page is hidden) it is the browser's, and under `display: none`, which drops it, the list
- * puts it back when it is shown again.
+ * The list keeps its place while it is hidden, as long as it stays mounted: a covered page is
+ * hidden with `visibility: hidden`, which keeps its layout and so its scroll position. Under
+ * `display: none` Chromium puts the position back when the list shows again, and the list keeps
+ * its items' sizes for it.
  */
 export function OnDemandList(props: OnDemandListProps) {
   const { count, renderItem, itemKey, resetKey } = props
@@ -52,7 +53,6 @@ export function OnDemandList(props: OnDemandListProps) {
     measureElement: measureUnlessHidden,
     ...(itemKey === undefined ? {} : { getItemKey: itemKey }),
   })
-  useScrollKeptWhileHidden(scrollRef)
 
   return (
     <div ref={scrollRef} data-on-demand-list="" className={styles.scroller}>
@@ -94,8 +94,8 @@ function measureUnlessHidden(
   instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
 ): number {
   if (element.getClientRects().length > 0) return measureElement(element, entry, instance)
-  const kept = instance.measurementsCache[instance.indexFromElement(element)]
-  return kept?.size ?? instance.options.estimateSize(instance.indexFromElement(element))
+  const index = instance.indexFromElement(element)
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index)
 }
 
 /**
@@ -124,36 +124,4 @@ function useOverscanAfterFirstPaint(hasItems: boolean, overscan: number): number
 // The item is composed here, under its boundary, so whatever its reads throw stays in it.
 function ListItem(props: { renderItem: (index: number) => ReactNode; index: number }) {
   return props.renderItem(props.index)
-}
-
-/**
- * `display: none` throws an element's scroll position away. This remembers the position while
- * the list is laid out and restores it when the list is laid out again after having had none.
- */
-function useScrollKeptWhileHidden(scrollRef: { readonly current: HTMLDivElement | null }) {
-  useEffect(() => {
-    const element = scrollRef.current
-    // Like the virtualizer, do without size changes where they can't be observed (jsdom).
-    if (element === null || typeof ResizeObserver === 'undefined') return
-    let kept = element.scrollTop
-    let hidden = false
-    const onScroll = () => {
-      if (!hidden) kept = element.scrollTop
-    }
-    const observer = new ResizeObserver(() => {
-      const laidOut = element.getClientRects().length > 0
-      if (!laidOut) {
-        hidden = true
-      } else if (hidden) {
-        hidden = false
-        if (element.scrollTop !== kept) element.scrollTop = kept
-      }
-    })
-    element.addEventListener('scroll', onScroll, { passive: true })
-    observer.observe(element)
-    return () => {
-      element.removeEventListener('scroll', onScroll)
-      observer.disconnect()
-    }
-  }, [scrollRef])
 }
