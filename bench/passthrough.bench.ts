@@ -2,7 +2,11 @@
  * The pass-through's cost: 200 guardians at once asking for the demo document, through the app
  * server (kept-alive connections to it, a new verified TLS connection upstream per request)
  * against the same requests sent straight to the portal as the Node portal client sends them
- * (a new verified TLS connection per request). Portal, server and load run in three processes.
+ * (a new verified TLS connection per request). Portal, server and load run in three processes,
+ * and each way is measured alone, so that neither's TLS work slows the other. Each measured
+ * phase starts after a warm-up of its own, whose requests are not counted: a guardian's phone
+ * keeps its connection to the server, and the kept-alive connections idle out during the other
+ * way's phase.
  */
 
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -85,17 +89,18 @@ export default async function bench(): Promise<BenchRow[]> {
   }
 
   try {
-    await load(CONCURRENCY * 2, direct)
-    await load(CONCURRENCY * 2, throughServer)
     const directTimes: number[] = []
     const passTimes: number[] = []
     for (let round = 0; round < 2; round++) {
+      await load(CONCURRENCY, direct)
       directTimes.push(...(await load(REQUESTS_PER_ROUND, direct)))
+      await load(CONCURRENCY, throughServer)
       passTimes.push(...(await load(REQUESTS_PER_ROUND, throughServer)))
     }
     const median = percentile(passTimes, 0.5) / percentile(directTimes, 0.5)
     const p95 = percentile(passTimes, 0.95) / percentile(directTimes, 0.95)
-    const spread = (times: number[]) => [0.1, 0.5, 0.9, 0.95, 0.99, 1].map((f) => percentile(times, f).toFixed(0)).join(' ')
+    const spread = (times: number[]) =>
+      [0.1, 0.5, 0.9, 0.95, 0.99, 1].map((f) => percentile(times, f).toFixed(0)).join(' ')
     console.log(`direct p10..max ${spread(directTimes)}`)
     console.log(`pass   p10..max ${spread(passTimes)}`)
     console.log(
