@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { build } from 'vite'
 import { launchChromium, PHONE } from '../e2e/browser'
 import { startAppServer } from '../server/appServer'
 import { startDemoPortal } from '../server/demo/portal'
+import { buildApp } from '../e2e/buildApp'
 import type { BenchRow } from './run'
 
 const RUNS = 7
@@ -81,7 +81,7 @@ function median(values: number[]): number {
 
 export default async function bench(): Promise<BenchRow[]> {
   const dist = mkdtempSync(join(tmpdir(), 'startup-bench-'))
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  await buildApp({ build: { outDir: dist, emptyOutDir: true } })
   writeFileSync(join(dist, 'floor.html'), FLOOR_PAGE)
   const portal = await startDemoPortal({ port: 0 })
   const server = await startAppServer({

@@ -1,7 +1,6 @@
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-import { PartBoundary } from './app/EmptyPage'
-import { APP_LOCALE, APP_TITLE, MyApp } from './app/MyApp'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import { AppRoot } from './app/AppRoot'
+import { APP_LOCALE, APP_TITLE } from './app/MyApp'
 import type { AppServices } from './app/services'
 import { reportFailure } from './log'
 import { platformServices } from './native/platform'
@@ -22,15 +21,10 @@ function main(): void {
 }
 
 function render(container: HTMLElement, services: AppServices): void {
-  // Every page, list item and icon composes inside a boundary of its own whose replacement
-  // is the empty page; this outermost one covers whatever is left.
-  createRoot(container).render(
-    <StrictMode>
-      <PartBoundary>
-        <MyApp services={services} />
-      </PartBoundary>
-    </StrictMode>,
-  )
+  // A production build carries the login screen's markup already (rendered when the app was
+  // built), so the form shows before this script runs; the app takes that markup over.
+  if (container.firstElementChild !== null) hydrateRoot(container, <AppRoot services={services} />)
+  else createRoot(container).render(<AppRoot services={services} />)
 }
 
 main()

@@ -57,7 +57,7 @@ describe('signing in', () => {
   const typed = ['  Scuola Ñandú ', '+39 06 1234', 'Sëcret&pw=1 🔑']
 
   it('starts with three empty fields showing their hints, on one page', async () => {
-    const { page } = await harness.openPhone()
+    const { page, console: lines } = await harness.openPhone()
     await expect.poll(() => values(page)).toEqual(['', '', ''])
     for (const hint of ['Institution Code', 'Phone']) {
       expect(await field(page, hint).getAttribute('placeholder')).toBe(hint)
@@ -65,6 +65,10 @@ describe('signing in', () => {
     expect(await password(page).getAttribute('type')).toBe('password')
     expect(await page.locator('[data-page]').count()).toBe(1)
     expect(await page.title()).toBe('Named Routes Demo')
+    // The form came inside the page, and the app took it over without a mismatch.
+    expect(
+      lines.filter((line) => /hydrat|did not match|react error #4(18|19|2[0-5])/i.test(line)),
+    ).toEqual([])
   })
 
   it('saves the values, opens the next page over a live login page, and remembers them', async () => {

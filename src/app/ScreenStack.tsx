@@ -43,6 +43,14 @@ export function useHasPageBeneath(): boolean {
   return useContext(PagePlaceContext).index > 0
 }
 
+/**
+ * The stack's edges: clear of notches, rounded corners and gesture bars. index.html asks for
+ * viewport-fit=cover, so the page itself spans the whole screen and the insets say what to avoid.
+ */
+const SAFE_AREA = ['top', 'right', 'bottom', 'left']
+  .map((side) => `env(safe-area-inset-${side}, 0px)`)
+  .join(' ')
+
 const slideIn = keyframes`
   from { transform: translateX(100%); }
   to { transform: none; }
@@ -97,7 +105,14 @@ export function ScreenStack(props: { initial: PageBuilder }) {
 
   return (
     <StackContext.Provider value={controls}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: SAFE_AREA,
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+        }}
+      >
         {pages.map((page, index) => (
           <PageLayer key={page.id} page={page} index={index} top={index === pages.length - 1} />
         ))}

@@ -59,7 +59,8 @@ export abstract class ScreenState {
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create)
   const lifetime = usePageLifetime()
-  useSyncExternalStore(state.subscribe, () => state.version)
+  const version = () => state.version
+  useSyncExternalStore(state.subscribe, version, version)
   useEffect(() => {
     state.start()
     return lifetime.onEnd(() => state.dispose())

@@ -65,7 +65,8 @@ function endEditingOnEnter(event: KeyboardEvent<HTMLInputElement>) {
 
 function LoginField(props: { hint: string; controller: TextController; secret?: boolean }) {
   const { hint, controller, secret = false } = props
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text)
+  const current = () => controller.text
+  const text = useSyncExternalStore(controller.subscribe, current, current)
   return (
     <OutlinedInput
       value={text}
