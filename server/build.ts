@@ -6,7 +6,7 @@ import { readdir, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 /** What the built app is made of, relative to the project root. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json']
 
 /** Whether dist/index.html is missing or older than any source file. */
 export async function needsBuild(root: string): Promise<boolean> {
