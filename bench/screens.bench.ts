@@ -91,6 +91,7 @@ export default async function bench(): Promise<BenchRow[]> {
 
     async function dashboard(count: number, throttle: boolean) {
       const phone = await harness.openPhone()
+      phone.context.setDefaultTimeout(60_000)
       const cdp = await phone.context.newCDPSession(phone.page)
       // Warm the lazily loaded chunks, as a guardian's second visit would have them.
       await signIn(phone.page, { inscode: String(count) })
@@ -127,7 +128,7 @@ export default async function bench(): Promise<BenchRow[]> {
       await page.waitForSelector(FIRST_TILE)
       await tapTile(page, 0)
       await page.waitForSelector(FIRST_TILE + ' >> text=Trip')
-      await watchFor(page, '[data-page]:not([inert]) [data-details-body] h2')
+      await watchFor(page, '[data-page]:not([inert]) [data-details-body] [role=heading]')
       await tapTile(page, 0)
       const shown = await marks(page)
       details.push(shown.shown - shown.tapped)
