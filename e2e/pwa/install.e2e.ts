@@ -90,11 +90,9 @@ describe('the installable web app', () => {
     const { page, context, portalRequests } = await harness.openPhone()
     await workerReady(page)
     // Controlled from here on, as every later start is.
-    await page.reload()
+    await page.reload({ waitUntil: 'networkidle' })
     await signIn(page, DEMO_SIGN_IN)
-    await expect
-      .poll(() => topPage(page).getByText(GUARDIAN.name, { exact: false }).count())
-      .toBeGreaterThan(0)
+    await topPage(page).getByText(GUARDIAN.name, { exact: false }).waitFor({ timeout: 10_000 })
     expect(portalRequests().length).toBeGreaterThan(0)
 
     const shell = await builtShell(page)
