@@ -6,6 +6,7 @@ import {
   boxOfText,
   showView,
   styleOfText,
+  tableCells,
   textWidths,
   three,
   two,
@@ -253,7 +254,7 @@ describe('style sheets', () => {
 describe('lists', () => {
   const markers = () =>
     phone.page
-      .locator('[role=listitem] > [aria-hidden]')
+      .locator('[data-html-view] li > span:first-child')
       .evaluateAll((spans) => spans.map((span) => span.textContent))
 
   it.each([
@@ -303,7 +304,7 @@ describe('lists', () => {
     await showView(page, '<ul><li>Item</li></ul><ul style="direction: rtl"><li>Back</li></ul>')
     const view = await viewBox(page)
     const boxes = await page
-      .locator('[role=listitem] > [aria-hidden]')
+      .locator('[data-html-view] li > span:first-child')
       .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().toJSON()))
     const [ltr, rtl] = two(boxes)
     expect(ltr.left - view.left).toBeCloseTo(8 + 10, 1)
@@ -314,22 +315,17 @@ describe('lists', () => {
   it('begins the first line with the marker when inside', async () => {
     const { page } = phone
     await showView(page, '<ul style="list-style-position: inside"><li>Item</li></ul>')
-    expect(await page.locator('[role=listitem]').innerText()).toBe('• Item')
+    expect(await page.locator('[data-html-view] li').innerText()).toBe('• Item')
   })
 })
 
 describe('tables', () => {
-  const cells = () =>
-    phone.page.locator('[role=cell]').evaluateAll((elements) =>
-      elements.map((element) => {
-        const style = getComputedStyle(element)
-        return {
-          box: element.getBoundingClientRect().toJSON(),
-          border: style.borderTopWidth + style.borderLeftWidth,
-          padding: style.paddingTop + style.paddingLeft,
-        }
-      }),
-    )
+  const cells = async () =>
+    (await tableCells(phone.page)).map((cell) => ({
+      box: cell.box,
+      border: cell.border,
+      padding: cell.padding,
+    }))
 
   it('lays a colspan row over two cells as a grid of two columns without borders', async () => {
     await showView(
@@ -375,24 +371,21 @@ describe('tables', () => {
       phone.page,
       '<table><tr style="background-color: yellow"><td>Short</td><td><div style="height: 60px">Tall</div></td></tr></table>',
     )
-    const [short, tall] = two(
-      await phone.page.locator('[role=cell]').evaluateAll((elements) =>
-        elements.map((element) => ({
-          box: element.getBoundingClientRect().toJSON(),
-          ground: getComputedStyle(element).backgroundColor,
-        })),
-      ),
-    )
-    const text = await boxOfText(phone.page, 'Short')
+    const [short, tall] = two(await tableCells(phone.page))
+    const text = await boxOfFirstCharacter(phone.page, 'Short')
     expect(short.box.height).toBeCloseTo(60, 1)
-    expect(text.top - short.box.top).toBeCloseTo(short.box.bottom - text.bottom, 1)
+    // The glyphs sit a little off the middle of their line; top-aligned they would be 21 off.
+    expect(Math.abs(text.top - short.box.top - (short.box.bottom - text.bottom))).toBeLessThan(1)
     expect(short.ground).toBe('rgb(255, 255, 0)')
     expect(tall.ground).toBe('rgb(255, 255, 0)')
   })
 
   it('shows nothing for a table without cells', async () => {
     await showView(phone.page, '<div>one</div><table><tr></tr></table><div>two</div>')
-    expect(await phone.page.locator('[role=table]').count()).toBe(0)
+    expect(await tableCells(phone.page)).toEqual([])
+    expect(await boxOfText(phone.page, 'two')).toMatchObject({
+      top: (await boxOfText(phone.page, 'one')).bottom,
+    })
   })
 })
 

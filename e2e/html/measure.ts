@@ -115,3 +115,24 @@ export function textWidths(page: Page): Promise<number[]> {
     return widths
   })
 }
+
+export type Cell = { box: Box; border: string; padding: string; ground: string }
+
+/** The cells of the view's tables: every box it placed on a grid row of its own. */
+export function tableCells(page: Page): Promise<Cell[]> {
+  return page.evaluate(() => {
+    const view = document.querySelector('[data-html-view]')
+    const cells = [...(view?.querySelectorAll('*') ?? [])].filter(
+      (element) => getComputedStyle(element).gridRowStart !== 'auto',
+    )
+    return cells.map((element) => {
+      const style = getComputedStyle(element)
+      return {
+        box: element.getBoundingClientRect().toJSON(),
+        border: style.borderTopWidth + style.borderLeftWidth,
+        padding: style.paddingTop + style.paddingLeft,
+        ground: style.backgroundColor,
+      }
+    })
+  })
+}

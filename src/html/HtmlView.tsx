@@ -1,13 +1,34 @@
 import { useTheme } from '@mui/material/styles'
-import { useMemo, type ClipboardEvent, type CSSProperties, type ReactNode } from 'react'
-import { build } from './build/build'
+import { useId, useInsertionEffect, useMemo, type ClipboardEvent, type CSSProperties } from 'react'
+import { build, type BuiltDocument } from './build/build'
 import { keep } from './keep'
 import { parse } from './parse'
 import { style } from './style'
 
-/** The whole pipeline: parse, keep what the view shows, resolve the styles, build. */
-export function renderHtml(html: string): ReactNode[] {
-  return build(style(keep(parse(html))))
+/**
+ * The whole pipeline: parse, keep what the view shows, resolve the styles, build. The classes
+ * of the built elements begin with `classPrefix`.
+ */
+export function renderHtml(html: string, classPrefix?: string): BuiltDocument {
+  return build(style(keep(parse(html))), classPrefix)
+}
+
+/** Puts the rules of a built document's classes into the page until the view goes. */
+function installRules(css: string): () => void {
+  // Absent in older browsers and in jsdom, though the DOM types promise it.
+  const adopted: readonly CSSStyleSheet[] | undefined = document.adoptedStyleSheets
+  if (adopted !== undefined) {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(css)
+    document.adoptedStyleSheets = [...adopted, sheet]
+    return () => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((other) => other !== sheet)
+    }
+  }
+  const element = document.createElement('style')
+  element.textContent = css
+  document.head.append(element)
+  return () => element.remove()
 }
 
 const base: CSSProperties = {
@@ -38,7 +59,9 @@ const refuseCopy = (event: ClipboardEvent) => event.preventDefault()
  */
 export function HtmlView(props: { html: string; width?: number }) {
   const theme = useTheme()
-  const body = useMemo(() => renderHtml(props.html), [props.html])
+  const prefix = `html-view-${useId().replace(/[^A-Za-z0-9]/g, '')}-`
+  const built = useMemo(() => renderHtml(props.html, prefix), [props.html, prefix])
+  useInsertionEffect(() => installRules(built.css), [built.css])
   const style: CSSProperties = {
     ...base,
     width: props.width ?? '100%',
@@ -47,7 +70,7 @@ export function HtmlView(props: { html: string; width?: number }) {
   }
   return (
     <div data-html-view="" style={style} onCopy={refuseCopy}>
-      {body}
+      {built.nodes}
     </div>
   )
 }

@@ -4,7 +4,7 @@
  * property. Sizes are in logical pixels; "em" is the parent's font size for "font-size" and
  * the element's own elsewhere, as in CSS.
  */
-import { hexOrKeywordColour } from './css/values'
+import { cssString, hexOrKeywordColour } from './css/values'
 import type { Declarations } from './types'
 
 const margins = (top: string, right: string, bottom: string, left: string): Declarations => ({
@@ -15,6 +15,13 @@ const margins = (top: string, right: string, bottom: string, left: string): Decl
 })
 
 const block: Declarations = { display: 'block' }
+const noMargins = margins('0px', '0px', '0px', '0px')
+const noPadding: Declarations = {
+  'padding-top': '0px',
+  'padding-right': '0px',
+  'padding-bottom': '0px',
+  'padding-left': '0px',
+}
 const bold: Declarations = { 'font-weight': '700' }
 const italic: Declarations = { 'font-style': 'italic' }
 const underlined: Declarations = { 'text-decoration-line': 'underline' }
@@ -67,9 +74,9 @@ const entries: ReadonlyArray<readonly [readonly string[], Declarations]> = [
       ...margins('7px', '0px', '7px', '0px'),
     },
   ],
-  [['ol'], { ...block, 'list-style-type': 'decimal' }],
-  [['ul'], { ...block, 'list-style-type': 'disc' }],
-  [['li'], { display: 'list-item' }],
+  [['ol'], { ...block, ...noMargins, ...noPadding, 'list-style-type': 'decimal' }],
+  [['ul'], { ...block, ...noMargins, ...noPadding, 'list-style-type': 'disc' }],
+  [['li'], { display: 'list-item', ...noMargins, ...noPadding }],
   [
     [
       'article',
@@ -129,7 +136,7 @@ function fontElement(attributes: Readonly<Record<string, string>>): Declarations
   if (face !== undefined && face !== '') {
     declarations['font-family'] = GENERIC_FAMILIES.has(face.toLowerCase())
       ? face.toLowerCase()
-      : JSON.stringify(face)
+      : cssString(face)
   }
   if (attributes.size !== undefined)
     declarations['font-size'] = `${fontElementSize(attributes.size)}px`

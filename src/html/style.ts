@@ -1,6 +1,7 @@
 import type { Element, ElementContent, Properties, Root, RootContent } from 'hast'
 import { selectAll } from 'hast-util-select'
 import { parseSheet, parseStyleAttribute, type StyleRule } from './css/sheet'
+import { matchesSteps, type CompiledSelector } from './css/selectors'
 import { attributeDefaults, contextualDefaults, defaultStyles } from './defaults'
 import { elementRule } from './elements'
 import type { KeptDocument } from './keep'
@@ -14,23 +15,58 @@ import type { Declarations, StyledDocument, StyledElement, StyledNode } from './
  */
 export function style(document: KeptDocument): StyledDocument {
   const fromSheet = matchRules(parseSheet(document.sheet), document.tree)
-  const cascade: Cascade = { fromSheet, empty: new WeakSet() }
+  const cascade: Cascade = {
+    fromSheet,
+    empty: new WeakSet(),
+    combined: new WeakMap(),
+    marginless: new WeakMap(),
+  }
   return { children: styleAll(document.tree.children, null, cascade, false) }
 }
 
 type SheetStyles = ReadonlyMap<Element, Declarations>
 
 function matchRules(rules: readonly StyleRule[], tree: Root): SheetStyles {
-  const matched = new Map<Element, Record<string, string>>()
+  const matched = new Map<Element, Declarations>()
+  if (rules.length === 0) return matched
+  const selected = new Map<CompiledSelector, ReadonlySet<Element>>()
   for (const rule of rules) {
     for (const selector of rule.selectors) {
-      for (const element of select(selector, tree)) {
-        const declarations = matched.get(element)
-        if (declarations === undefined) matched.set(element, { ...rule.declarations })
-        else Object.assign(declarations, rule.declarations)
-      }
+      if (selector.steps === null) selected.set(selector, new Set(select(selector.text, tree)))
     }
   }
+  // Elements that the same rules apply to share one object, which later stages recognise.
+  const byRules = new Map<string, Declarations>()
+  const combined = (applying: string): Declarations => {
+    const known = byRules.get(applying)
+    if (known !== undefined) return known
+    const declarations: Record<string, string> = {}
+    for (const index of applying.split(',')) {
+      Object.assign(declarations, index === '' ? undefined : rules[Number(index)]?.declarations)
+    }
+    byRules.set(applying, declarations)
+    return declarations
+  }
+  const applies = (rule: StyleRule, element: Element, ancestors: readonly Element[]) =>
+    rule.selectors.some((selector) =>
+      selector.steps === null
+        ? selected.get(selector)?.has(element) === true
+        : matchesSteps(selector.steps, element, ancestors),
+    )
+  const visit = (nodes: readonly (RootContent | ElementContent)[], ancestors: Element[]) => {
+    for (const node of nodes) {
+      if (node.type !== 'element') continue
+      let applying = ''
+      rules.forEach((rule, index) => {
+        if (applies(rule, node, ancestors)) applying += `${index},`
+      })
+      if (applying !== '') matched.set(node, combined(applying))
+      ancestors.push(node)
+      visit(node.children, ancestors)
+      ancestors.pop()
+    }
+  }
+  visit(tree.children, [])
   return matched
 }
 
@@ -43,8 +79,42 @@ function select(selector: string, tree: Root): Element[] {
   }
 }
 
-/** What one run of the cascade shares: the sheet's matches, and the elements found empty. */
-type Cascade = { readonly fromSheet: SheetStyles; readonly empty: WeakSet<StyledElement> }
+/**
+ * What one run of the cascade shares: the sheet's matches, the elements found empty, and the
+ * declarations already combined, so that elements styled alike share one object.
+ */
+type Cascade = {
+  readonly fromSheet: SheetStyles
+  readonly empty: WeakSet<StyledElement>
+  readonly combined: WeakMap<Declarations, WeakMap<Declarations, Declarations>>
+  readonly marginless: WeakMap<Declarations, Declarations>
+}
+
+const NONE: Declarations = {}
+
+function combine(cascade: Cascade, own: Declarations, fromSheet: Declarations | undefined) {
+  if (fromSheet === undefined) return own
+  let withOwn = cascade.combined.get(own)
+  if (withOwn === undefined) {
+    withOwn = new WeakMap()
+    cascade.combined.set(own, withOwn)
+  }
+  let declarations = withOwn.get(fromSheet)
+  if (declarations === undefined) {
+    declarations = { ...own, ...fromSheet }
+    withOwn.set(fromSheet, declarations)
+  }
+  return declarations
+}
+
+function marginless(cascade: Cascade, declarations: Declarations): Declarations {
+  let without = cascade.marginless.get(declarations)
+  if (without === undefined) {
+    without = withoutMargins(declarations)
+    cascade.marginless.set(declarations, without)
+  }
+  return without
+}
 
 function styleAll(
   nodes: readonly (RootContent | ElementContent)[],
@@ -67,11 +137,12 @@ function styleElement(
   parentKeepsSpace: boolean,
 ): StyledElement {
   const attributes = attributeTexts(element.properties)
-  const declared: Declarations = {
-    ...defaultsOf(element.tagName, parent, attributes),
-    ...cascade.fromSheet.get(element),
-    ...(attributes.style === undefined ? undefined : parseStyleAttribute(attributes.style)),
-  }
+  const own = defaultsOf(element.tagName, parent, attributes)
+  const fromSheet = cascade.fromSheet.get(element)
+  const declared =
+    attributes.style === undefined
+      ? combine(cascade, own, fromSheet)
+      : { ...own, ...fromSheet, ...parseStyleAttribute(attributes.style) }
   const keepsSpace = declared['white-space'] === undefined ? parentKeepsSpace : true
   const rule = elementRule(element.tagName)
   const children =
@@ -84,7 +155,7 @@ function styleElement(
     type: 'element',
     tagName: element.tagName,
     attributes,
-    style: empty ? withoutMargins(declared) : declared,
+    style: empty ? marginless(cascade, declared) : declared,
     children,
     source: element,
   }
@@ -97,11 +168,12 @@ function defaultsOf(
   parent: string | null,
   attributes: Readonly<Record<string, string>>,
 ): Declarations {
-  const own = defaultStyles.get(tagName)
+  const own = defaultStyles.get(tagName) ?? NONE
   const fromAttributes = attributeDefaults.get(tagName)?.(attributes)
   const contextual = contextualDefaults.find(
     (entry) => entry.tagName === tagName && entry.parent === parent,
   )
+  if (fromAttributes === undefined && contextual === undefined) return own
   return { ...own, ...fromAttributes, ...contextual?.declarations }
 }
 
@@ -113,15 +185,15 @@ function showsNothing(node: StyledNode, keepsSpace: boolean, empty: WeakSet<Styl
   return node.value === '' || (!keepsSpace && WHITE_SPACE.test(node.value))
 }
 
+/** Zero margins: written out, so no default of the browser's for a list's own tag shows. */
 function withoutMargins(declarations: Declarations): Declarations {
-  const {
-    'margin-top': _t,
-    'margin-right': _r,
-    'margin-bottom': _b,
-    'margin-left': _l,
-    ...rest
-  } = declarations
-  return rest
+  return {
+    ...declarations,
+    'margin-top': '0px',
+    'margin-right': '0px',
+    'margin-bottom': '0px',
+    'margin-left': '0px',
+  }
 }
 
 /** The kept attributes as text: class lists joined by spaces, numbers and flags written out. */

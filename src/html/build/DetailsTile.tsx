@@ -13,11 +13,7 @@ const header: CSSProperties = {
  * it to show its content below, aligned left, and another collapses it again. The title is
  * the app's own tile, not the browser's "details" element, whose label is localized.
  */
-export function DetailsTile(props: {
-  title: ReactNode
-  style: CSSProperties
-  children: ReactNode
-}) {
+export function DetailsTile(props: { title: ReactNode; className: string; children: ReactNode }) {
   const [open, setOpen] = useState(false)
   const toggle = () => setOpen((wasOpen) => !wasOpen)
   const onKeyDown = (event: KeyboardEvent) => {
@@ -26,7 +22,7 @@ export function DetailsTile(props: {
     toggle()
   }
   return (
-    <div style={props.style} data-details={open ? 'open' : 'closed'}>
+    <div className={props.className} data-details={open ? 'open' : 'closed'}>
       <div
         role="button"
         tabIndex={0}

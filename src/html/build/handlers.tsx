@@ -1,6 +1,5 @@
-import { createElement, type CSSProperties, type ReactNode } from 'react'
-import type { StyledElement, StyledNode } from '../types'
-import { cssOf } from './cssOf'
+import { createElement, type ReactNode } from 'react'
+import type { Declarations, StyledElement, StyledNode } from '../types'
 import { DetailsTile } from './DetailsTile'
 import { markerText } from './markers'
 import type { BuildState, ElementHandler } from './state'
@@ -11,60 +10,56 @@ const isElement = (node: StyledNode): node is StyledElement => node.type === 'el
 const WHITE_SPACE = /^[ \t\n\f\r]*$/
 const isBlank = (node: StyledNode) => node.type === 'text' && WHITE_SPACE.test(node.value)
 
-/** Roles for what the view draws with plain boxes, so assistive technology still reads it. */
+const NONE: Declarations = {}
+const BLOCK: Declarations = { display: 'block' }
+const NO_DISPLAY: Declarations = { display: '' }
+const LIST_ROW: Declarations = { display: 'flex', 'align-items': 'baseline' }
+const CONTENTS: Declarations = { display: 'contents' }
+const CELL: Declarations = { display: 'block', 'align-content': 'center' }
+
+/** Roles for headings and rules, which the view draws with plain boxes. */
 const ROLES: ReadonlyMap<string, Readonly<Record<string, string | number>>> = new Map([
   ...[1, 2, 3, 4, 5, 6].map((level): [string, Record<string, string | number>] => [
     `h${level}`,
     { role: 'heading', 'aria-level': level },
   ]),
-  ['ol', { role: 'list' }],
-  ['ul', { role: 'list' }],
-  ['li', { role: 'listitem' }],
   ['hr', { role: 'separator' }],
 ])
 
+/** Lists keep their own tags as blocks: their default margins and padding are always set. */
+const OWN_BLOCK_TAGS: ReadonlySet<string> = new Set(['ol', 'ul'])
+
 /**
  * Any element without a handler of its own: a block ("div") or an inline box ("span") by its
- * display, never the element's own tag, so no style of the browser's or the app's for that
- * tag applies; only the resolved style does.
+ * display, not the element's own tag, so no style of the browser's or the app's for that tag
+ * applies; only the resolved style does.
  */
 export const generic: ElementHandler = (element, state) => {
   const display = element.style.display
   const block = display === 'block' || display === 'list-item'
-  const style = cssOf(element.style, display === 'list-item' ? { display: 'block' } : undefined)
-  const props = { key: state.key, style, ...ROLES.get(element.tagName) }
-  return createElement(block ? 'div' : 'span', props, state.children())
-}
-
-/** No box of its own, only its children with the display the caller gives. */
-function withDisplay(
-  element: StyledElement,
-  state: BuildState,
-  display: string,
-  children: ReactNode,
-) {
-  return createElement(
-    'div',
-    { key: state.key, style: cssOf(element.style, { display }) },
-    children,
-  )
+  const className = state.classOf(element.style, display === 'list-item' ? BLOCK : undefined)
+  const props = { key: state.key, className, ...ROLES.get(element.tagName) }
+  const tag = !block ? 'span' : OWN_BLOCK_TAGS.has(element.tagName) ? element.tagName : 'div'
+  return createElement(tag, props, state.children())
 }
 
 /** Marker start inset and the gap between marker and content, in logical pixels. */
 const MARKER_INSET = 10
 const MARKER_GAP = 6
 
-const markerBox: CSSProperties = {
+const markerBox: Declarations = {
   flex: 'none',
-  marginInlineStart: MARKER_INSET,
-  marginInlineEnd: MARKER_GAP,
-  whiteSpace: 'nowrap',
+  'margin-inline-start': `${MARKER_INSET}px`,
+  'margin-inline-end': `${MARKER_GAP}px`,
+  'white-space': 'nowrap',
 }
+const itemContent: Declarations = { flex: '1 1 0', 'min-width': '0' }
 
 function marker(state: BuildState): ReactNode {
   const { image, type } = state.listStyle
-  if (image !== 'none')
+  if (image !== 'none') {
     return createElement('img', { src: image, alt: '', referrerPolicy: 'no-referrer' })
+  }
   return markerText(type, state.ordinal)
 }
 
@@ -74,22 +69,23 @@ function marker(state: BuildState): ReactNode {
  */
 const listItem: ElementHandler = (element, state) => {
   if (element.style.display !== 'list-item') return generic(element, state)
-  const props = { key: state.key, ...ROLES.get('li') }
   if (state.listStyle.position === 'inside') {
-    const lead = createElement('span', { key: 'marker', 'aria-hidden': true }, marker(state), ' ')
-    return createElement('div', { ...props, style: cssOf(element.style, { display: 'block' }) }, [
-      lead,
-      ...state.children(),
-    ])
+    const lead = createElement('span', { key: 'marker' }, marker(state), ' ')
+    const className = state.classOf(element.style, BLOCK)
+    return createElement('li', { key: state.key, className }, [lead, ...state.children()])
   }
-  const style = cssOf(element.style, { display: 'flex', alignItems: 'baseline' })
+  const className = state.classOf(element.style, LIST_ROW)
   return createElement(
-    'div',
-    { ...props, style },
-    createElement('span', { key: 'marker', 'aria-hidden': true, style: markerBox }, marker(state)),
+    'li',
+    { key: state.key, className },
+    createElement(
+      'span',
+      { key: 'marker', className: state.classOf(NONE, markerBox) },
+      marker(state),
+    ),
     createElement(
       'div',
-      { key: 'content', style: { flex: '1 1 0', minWidth: 0 } },
+      { key: 'content', className: state.classOf(NONE, itemContent) },
       state.children(),
     ),
   )
@@ -97,7 +93,7 @@ const listItem: ElementHandler = (element, state) => {
 
 /** Straight double quotes around the content. */
 const quotation: ElementHandler = (element, state) =>
-  createElement('span', { key: state.key, style: cssOf(element.style) }, [
+  createElement('span', { key: state.key, className: state.classOf(element.style) }, [
     '"',
     ...state.children(),
     '"',
@@ -118,14 +114,14 @@ const details: ElementHandler = (element, state) => {
   const summary = first?.tagName === 'summary' ? first : undefined
   const title = summary === undefined ? 'Details' : state.build([summary])
   const content = state.build(element.children.filter((child) => child !== summary))
-  const style = cssOf(element.style, { display: 'block' })
-  return createElement(DetailsTile, { key: state.key, title, style, children: content })
+  const className = state.classOf(element.style, BLOCK)
+  return createElement(DetailsTile, { key: state.key, title, className, children: content })
 }
 
 const ruby: ElementHandler = (element, state) =>
   createElement(
     'ruby',
-    { key: state.key, style: cssOf(element.style, { display: undefined }) },
+    { key: state.key, className: state.classOf(element.style, NO_DISPLAY) },
     state.children(),
   )
 
@@ -134,7 +130,7 @@ const rubyText: ElementHandler = (element, state) =>
   state.parent?.tagName === 'ruby'
     ? createElement(
         'rt',
-        { key: state.key, style: cssOf(element.style, { display: undefined }) },
+        { key: state.key, className: state.classOf(element.style, NO_DISPLAY) },
         state.children(),
       )
     : generic(element, state)
@@ -143,31 +139,28 @@ const rubyText: ElementHandler = (element, state) =>
 const table: ElementHandler = (element, state) => {
   const layout = layoutTable(element)
   if (layout.places.size === 0) return null
-  const style = cssOf(element.style, {
+  const className = state.classOf(element.style, {
     display: 'grid',
-    gridTemplateColumns: layout.columns.join(' '),
-    justifyContent: 'start',
-    alignItems: 'stretch',
+    'grid-template-columns': layout.columns.join(' '),
+    'justify-content': 'start',
+    'align-items': 'stretch',
   })
   const parts = state.build(element.children.filter(isElement), { table: layout })
-  return createElement('div', { key: state.key, style, role: 'table' }, parts)
+  return createElement('div', { key: state.key, className }, parts)
 }
 
 /** Row groups and rows add no box to the grid; their styles still pass on to the cells. */
-const rowGroup: ElementHandler = (element, state) =>
-  state.table === null
-    ? generic(element, state)
-    : withDisplay(element, state, 'contents', state.build(element.children.filter(isElement)))
-
-const row: ElementHandler = (element, state) => {
-  if (state.table === null) return generic(element, state)
-  const cells = element.children.filter(isElement)
-  return createElement(
-    'div',
-    { key: state.key, role: 'row', style: cssOf(element.style, { display: 'contents' }) },
-    state.build(cells),
-  )
+function contents(element: StyledElement, state: BuildState): ReactNode {
+  const className = state.classOf(element.style, CONTENTS)
+  const children = state.build(element.children.filter(isElement))
+  return createElement('div', { key: state.key, className }, children)
 }
+
+const rowGroup: ElementHandler = (element, state) =>
+  state.table === null ? generic(element, state) : contents(element, state)
+
+const row: ElementHandler = (element, state) =>
+  state.table === null ? generic(element, state) : contents(element, state)
 
 /**
  * A cell at its place on the grid, its content at its left edge and centred vertically; with
@@ -177,20 +170,13 @@ const cell: ElementHandler = (element, state) => {
   const place = state.table?.places.get(element)
   if (place === undefined) return state.table === null ? generic(element, state) : null
   const background = element.style['background-color'] ?? state.parent?.style['background-color']
-  const style = cssOf(element.style, {
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    gridRow: `${place.row + 1} / span ${place.rowSpan}`,
-    gridColumn: `${place.column + 1} / span ${place.columnSpan}`,
-    backgroundColor: background,
+  const className = state.classOf(element.style, {
+    ...CELL,
+    'grid-row': `${place.row + 1} / span ${place.rowSpan}`,
+    'grid-column': `${place.column + 1} / span ${place.columnSpan}`,
+    'background-color': background ?? '',
   })
-  const role = element.tagName === 'th' ? 'columnheader' : 'cell'
-  return createElement(
-    'div',
-    { key: state.key, role, style },
-    createElement('div', { style: { minWidth: 0 } }, state.children({ table: null })),
-  )
+  return createElement('div', { key: state.key, className }, state.children({ table: null }))
 }
 
 /**

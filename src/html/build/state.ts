@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import type { StyledElement, StyledNode } from '../types'
+import type { Declarations, StyledElement, StyledNode } from '../types'
 import type { TableLayout } from './tableLayout'
 
 /** The list-style values, inherited as in CSS; the list builder draws markers from them. */
@@ -28,6 +28,11 @@ export type BuildState = Scope & {
   children(change?: Partial<Scope>): ReactNode[]
   /** Builds some of the element's children (a section's content, a row's cells). */
   build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[]
+  /**
+   * The class that gives an element `declarations` with `extra` on top, in CSS property
+   * names; an empty value in `extra` takes a property away.
+   */
+  classOf(declarations: Declarations, extra?: Declarations): string
 }
 
 /** Turns one kind of element into what renders it. */

@@ -5,7 +5,16 @@
  * to their initial values, so the cascade can override them one by one.
  */
 import type { CssNode } from 'css-tree'
-import { colour, finite, fontSize, keyword, length, oneOf, type ValueNodes } from './values'
+import {
+  colour,
+  cssString,
+  finite,
+  fontSize,
+  keyword,
+  length,
+  oneOf,
+  type ValueNodes,
+} from './values'
 
 /** Longhand property names (as written in CSS) with their values. */
 export type Longhands = ReadonlyArray<readonly [string, string]>
@@ -117,10 +126,10 @@ function fontFamily(nodes: ValueNodes): Longhands | null {
   let words: string[] = []
   let quoted: string | null = null
   const finish = (): boolean => {
-    if (quoted !== null && words.length === 0) families.push(JSON.stringify(quoted))
+    if (quoted !== null && words.length === 0) families.push(cssString(quoted))
     else if (quoted === null && words.length === 1 && GENERIC_FAMILIES.has(words[0] ?? ''))
       families.push(words[0] ?? '')
-    else if (quoted === null && words.length > 0) families.push(JSON.stringify(words.join(' ')))
+    else if (quoted === null && words.length > 0) families.push(cssString(words.join(' ')))
     else return false
     words = []
     quoted = null
@@ -165,7 +174,7 @@ function fontFeatureSettings(nodes: ValueNodes): Longhands | null {
       setting = word === 'on' ? 1 : 0
       index += 1
     }
-    features.push(`${JSON.stringify(tag.value)} ${setting}`)
+    features.push(`${cssString(tag.value)} ${setting}`)
     const comma = nodes[index]
     if (comma !== undefined) {
       if (comma.type !== 'Operator' || comma.value !== ',' || index === nodes.length - 1)

@@ -4,14 +4,15 @@
  * address still open at the end of the text it repairs silently, so `closesEverything`
  * checks the tokens for those.
  */
-import { generate, parse, tokenize, tokenTypes, type CssNode, type Declaration } from 'css-tree'
+import { parse, tokenize, tokenTypes, type CssNode, type Declaration } from 'css-tree'
 import type { Declarations } from '../types'
 import { longhandsOf } from './properties'
+import { compileSelector, type CompiledSelector } from './selectors'
 
 /** One rule of a style sheet: the selectors it applies to and what it sets. */
 export type StyleRule = {
   /** Each complex selector of the rule's selector list, on its own. */
-  readonly selectors: readonly string[]
+  readonly selectors: readonly CompiledSelector[]
   readonly declarations: Declarations
 }
 
@@ -95,7 +96,9 @@ export function parseSheet(css: string): readonly StyleRule[] {
   const rules: StyleRule[] = []
   for (const node of tree.children) {
     if (node.type !== 'Rule' || node.prelude.type !== 'SelectorList') continue
-    const selectors = node.prelude.children.toArray().map((selector) => generate(selector))
+    const selectors = node.prelude.children
+      .toArray()
+      .flatMap((selector) => (selector.type === 'Selector' ? [compileSelector(selector)] : []))
     const declarations = declarationsOf(node.block.children)
     if (Object.keys(declarations).length > 0) rules.push({ selectors, declarations })
   }

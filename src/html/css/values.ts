@@ -7,6 +7,19 @@ import type { CssNode, FunctionNode } from 'css-tree'
 /** The nodes of a declaration's value, without white space. */
 export type ValueNodes = readonly CssNode[]
 
+/** A CSS string of `text`: quoted, with quotes, backslashes and control characters escaped. */
+export function cssString(text: string): string {
+  let escaped = ''
+  for (const character of text) {
+    const code = character.charCodeAt(0)
+    if (character === '"' || character === '\\') escaped += `\\${character}`
+    else if (code === 0) escaped += '\ufffd'
+    else if (code < 0x20 || code === 0x7f) escaped += `\\${code.toString(16)} `
+    else escaped += character
+  }
+  return `"${escaped}"`
+}
+
 /** A finite number from a CSS number's text, or null. */
 export function finite(text: string): number | null {
   const number = Number(text)

@@ -1,0 +1,116 @@
+/**
+ * Selectors of the style sheet. Those made only of type, class and id selectors joined by
+ * descendant or child combinators (nearly all a school writes) are matched here, element by
+ * element, in one walk of the tree; any other is matched by hast-util-select. Both agree on
+ * what they both match, which a test holds them to.
+ */
+import type { Selector } from 'css-tree'
+import { generate } from 'css-tree'
+import type { Element } from 'hast'
+
+/** One compound selector: a tag name (or any), and the ids and classes it requires. */
+type Compound = {
+  readonly tagName: string | null
+  readonly ids: readonly string[]
+  readonly classes: readonly string[]
+}
+
+/** A compound, and how the next compound leftwards relates to it: as an ancestor or the parent. */
+type Step = Compound & { readonly combinator: 'descendant' | 'child' }
+
+export type CompiledSelector = {
+  readonly text: string
+  /** The compounds from the subject leftwards, or null when hast-util-select must match it. */
+  readonly steps: readonly Step[] | null
+}
+
+/** A complex selector of a rule, with its own quick matcher when it has a simple form. */
+export function compileSelector(selector: Selector): CompiledSelector {
+  return { text: generate(selector), steps: simpleSteps(selector) }
+}
+
+function simpleSteps(selector: Selector): Step[] | null {
+  const steps: Step[] = []
+  let tagName: string | null = null
+  let ids: string[] = []
+  let classes: string[] = []
+  let empty = true
+  let combinator: Step['combinator'] = 'descendant'
+  const close = () => {
+    steps.unshift({ tagName, ids, classes, combinator })
+    tagName = null
+    ids = []
+    classes = []
+    empty = true
+  }
+  for (const node of selector.children) {
+    if (node.type === 'TypeSelector' && empty && !node.name.includes('|')) {
+      tagName = node.name === '*' ? null : node.name.toLowerCase()
+    } else if (node.type === 'IdSelector') ids.push(node.name)
+    else if (node.type === 'ClassSelector') classes.push(node.name)
+    else if (node.type === 'Combinator' && !empty && (node.name === ' ' || node.name === '>')) {
+      close()
+      combinator = node.name === '>' ? 'child' : 'descendant'
+      continue
+    } else return null
+    empty = false
+  }
+  if (empty) return null
+  close()
+  return steps
+}
+
+function hasClass(element: Element, name: string): boolean {
+  const list = element.properties.className
+  return Array.isArray(list) && list.includes(name)
+}
+
+function compoundMatches(compound: Compound, element: Element): boolean {
+  if (compound.tagName !== null && compound.tagName !== element.tagName) return false
+  for (const id of compound.ids) if (element.properties.id !== id) return false
+  for (const name of compound.classes) if (!hasClass(element, name)) return false
+  return true
+}
+
+/**
+ * Whether an element matches simple selector steps, given its ancestors from the root down to
+ * its parent.
+ */
+export function matchesSteps(
+  steps: readonly Step[],
+  element: Element,
+  ancestors: readonly Element[],
+): boolean {
+  const subject = steps[0]
+  if (subject === undefined || !compoundMatches(subject, element)) return false
+  return ancestorsMatch(steps, 1, ancestors, ancestors.length - 1)
+}
+
+function ancestorsMatch(
+  steps: readonly Step[],
+  index: number,
+  ancestors: readonly Element[],
+  from: number,
+): boolean {
+  const step = steps[index]
+  if (step === undefined) return true
+  const previous = steps[index - 1]
+  if (previous?.combinator === 'child') {
+    const parent = ancestors[from]
+    return (
+      parent !== undefined &&
+      compoundMatches(step, parent) &&
+      ancestorsMatch(steps, index + 1, ancestors, from - 1)
+    )
+  }
+  for (let at = from; at >= 0; at -= 1) {
+    const ancestor = ancestors[at]
+    if (
+      ancestor !== undefined &&
+      compoundMatches(step, ancestor) &&
+      ancestorsMatch(steps, index + 1, ancestors, at - 1)
+    )
+      return true
+  }
+  return false
+}
