@@ -53,13 +53,26 @@ async function open(doc: unknown, parts: Record<string, string> = {}): Promise<P
   return phone
 }
 
-/** Gives an answer that arrived time to show, before asserting that nothing changed. */
-const settle = (page: Page) => page.waitForTimeout(500)
+/**
+ * Waits until every portal answer the page asked for has arrived and the frames after it
+ * have been drawn, so that asserting what did not change is not merely asserting too early.
+ */
+async function settle(page: Page, answers: number): Promise<void> {
+  await page.waitForFunction((count) => {
+    const portal = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/velun_sms.php'))
+    return portal.length >= count
+  }, answers)
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+  )
+}
 
 type Seen = 'empty page' | (string | null)[]
 
-async function seenOn(page: Page): Promise<Seen> {
-  await settle(page)
+async function seenOn(page: Page, answers: number): Promise<Seen> {
+  await settle(page, answers)
   return (await showsEmptyPage(page)) ? 'empty page' : tileTitles(page)
 }
 
@@ -96,7 +109,7 @@ describe('what the dashboard shows for each answer', () => {
     { name: 'a document that is an array', doc: [{ guardian }], seen: 'empty page' },
   ])('$name', async ({ doc, seen }) => {
     const { page } = await open(doc)
-    expect(await seenOn(page)).toEqual(seen)
+    expect(await seenOn(page, 1)).toEqual(seen)
   })
 
   it('shows an empty second line for a guardian without "phone"', async () => {
@@ -109,7 +122,7 @@ describe('what the dashboard shows for each answer', () => {
   it('keeps the empty page when the service answers with no JSON, and back returns', async () => {
     const phone = await harness.openPhone()
     await signIn(phone.page, { inscode: 'unknown-case' })
-    expect(await seenOn(phone.page)).toBe('empty page')
+    expect(await seenOn(phone.page, 1)).toBe('empty page')
     await phone.page.goBack()
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(1)
     expect(await phone.page.getByRole('textbox', { name: 'Institution Code' }).inputValue()).toBe(
@@ -165,7 +178,7 @@ describe('what the menu shows and opens', () => {
       { student: [student()], menu },
       { real: '58910.0', exponent: '5.891e4' },
     )
-    expect(await seenOn(page)).toEqual(seen)
+    expect(await seenOn(page, 2)).toEqual(seen)
   })
 
   it('fails only the icon for an absent or out-of-range code point', async () => {
@@ -197,9 +210,14 @@ describe('what the menu shows and opens', () => {
     )
     await expect.poll(() => tileTitles(page)).toEqual(['News'])
     await tapTile(page, 0)
-    await settle(page)
-    expect(await appBarTitle(page)).toBe(opens ? 'News' : 'Ada')
-    expect(portalRequests()).toHaveLength(opens ? 3 : 2)
+    if (opens) {
+      await expect.poll(() => appBarTitle(page)).toBe('News')
+      await expect.poll(() => portalRequests().length).toBe(3)
+    } else {
+      await settle(page, 2)
+      expect(await appBarTitle(page)).toBe('Ada')
+      expect(portalRequests()).toHaveLength(2)
+    }
   })
 
   it.each<{
@@ -247,7 +265,9 @@ describe('what the menu shows and opens', () => {
     await expect.poll(() => tileTitles(page)).toEqual(row.menuSeen)
     await tapTile(page, 0)
     await expect.poll(() => page.locator('[data-page]').count()).toBe(4)
-    await settle(page)
+    if (row.opened !== null) await expect.poll(() => appBarTitle(page)).toBe(row.opened)
+    if (row.sent) await expect.poll(() => portalRequests().length).toBe(3)
+    await settle(page, portalRequests().length)
     if (row.opened === null) expect(await showsEmptyPage(page)).toBe(true)
     else expect(await appBarTitle(page)).toBe(row.opened)
     expect(portalRequests()).toHaveLength(row.sent ? 3 : 2)
@@ -258,7 +278,8 @@ describe('what the menu shows and opens', () => {
     await expect.poll(() => tileTitles(phone.page)).toEqual(['Ada'])
     await tapTile(phone.page, 0)
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(3)
-    await settle(phone.page)
+    await settle(phone.page, 1)
     expect(await showsEmptyPage(phone.page)).toBe(true)
+    expect(phone.portalRequests()).toHaveLength(1)
   })
 })
