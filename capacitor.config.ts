@@ -10,8 +10,11 @@ const config: CapacitorConfig = {
   appId: 'app.guardianportal.demo',
   appName: 'Named Routes Demo',
   webDir: 'dist-native',
-  // Plugin calls and the console reach the platform log in debug builds only, never in release.
-  loggingBehavior: 'debug',
+  // Nothing goes to the platform log, in any build. Capacitor's logging writes every plugin call
+  // with its options and results, and those hold the portal address with the password and the
+  // secure store's value. Debug builds still show the app's console in the web view's inspector
+  // (Chrome's remote debugging, Safari's Web Inspector).
+  loggingBehavior: 'none',
   android: {
     // Only the web view's own https origin; nothing is loaded over plain http.
     allowMixedContent: false,
@@ -23,8 +26,6 @@ const config: CapacitorConfig = {
   plugins: {
     // The portal client calls the native HTTP plugin itself; fetch and XHR stay the web view's.
     CapacitorHttp: { enabled: false },
-    // No cookie is kept for the service: the app holds no sign-in state with it.
-    CapacitorCookies: { enabled: false },
   },
 }
 

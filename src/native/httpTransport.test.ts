@@ -1,24 +1,54 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PortalClient, isJsonReal } from '../portal'
-import { NativeHttpTransport, type NativeHttpApi } from './httpTransport'
+import {
+  NativeHttpTransport,
+  headerLookup,
+  type CookieJarApi,
+  type NativeHttpApi,
+} from './httpTransport'
 
 /** A scripted answer: what the plugin resolves with for one address. */
 type Scripted = Omit<HttpResponse, 'url'>
 
-/** CapacitorHttp in memory: answers each address from a script and records every call. */
+/** The platform's cookie store in memory, as CapacitorCookies reaches it: cookies by origin. */
+class MemoryCookieJar implements CookieJarApi {
+  readonly stored = new Map<string, string>()
+  readonly clears: string[] = []
+  failing = false
+
+  async clearCookies(options: { url?: string }) {
+    this.clears.push(options.url ?? '')
+    if (this.failing) throw new Error('the cookie store is unavailable')
+    this.stored.delete(options.url ?? '')
+  }
+}
+
+/**
+ * CapacitorHttp in memory: answers each address from a script and records every call. Like the
+ * platforms' clients it keeps what a Set-Cookie header sets, and sends it with later requests.
+ */
 class ScriptedHttp implements NativeHttpApi {
   readonly calls: HttpOptions[] = []
+  readonly cookiesSent: (string | undefined)[] = []
+  readonly jar = new MemoryCookieJar()
   constructor(private readonly script: Record<string, Scripted | Error>) {}
 
   async get(options: HttpOptions): Promise<HttpResponse> {
     this.calls.push(options)
+    const origin = new URL(options.url).origin
+    this.cookiesSent.push(this.jar.stored.get(origin))
     const answer = this.script[options.url]
     if (answer === undefined) throw new Error(`unexpected request to ${options.url}`)
     if (answer instanceof Error) throw answer
+    const setCookie = headerLookup(answer.headers)('set-cookie')
+    if (setCookie !== null) this.jar.stored.set(origin, setCookie)
     return { ...answer, url: options.url }
   }
 }
+
+const transport = (http: ScriptedHttp, platform: string) =>
+  new NativeHttpTransport(http, http.jar, platform)
 
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes))
 const utf8 = (text: string) => [...new TextEncoder().encode(text)]
@@ -27,7 +57,7 @@ const A = 'https://sms.example.org/velun_sms.php?inscode=S%201&phone=%2B39&passw
 describe('NativeHttpTransport', () => {
   it('sends the address as built, asks for bytes, and adds no header or parameter of ours', async () => {
     const http = new ScriptedHttp({ [A]: { status: 200, headers: {}, data: '' } })
-    await new NativeHttpTransport(http, 'android').get(A)
+    await transport(http, 'android').get(A)
     expect(http.calls).toEqual([{ url: A, responseType: 'arraybuffer', disableRedirects: true }])
   })
 
@@ -40,7 +70,7 @@ describe('NativeHttpTransport', () => {
     { name: 'an empty body', data: '', bytes: [] },
   ])('hands on $name exactly', async ({ data, bytes }) => {
     const http = new ScriptedHttp({ [A]: { status: 200, headers: {}, data } })
-    const answer = await new NativeHttpTransport(http, 'ios').get(A)
+    const answer = await transport(http, 'ios').get(A)
     expect([...answer.body]).toEqual(bytes)
   })
 
@@ -55,7 +85,7 @@ describe('NativeHttpTransport', () => {
     },
   ])('looks headers up without regard to case ($name)', async ({ headers }) => {
     const http = new ScriptedHttp({ [A]: { status: 200, headers, data: '' } })
-    const answer = await new NativeHttpTransport(http, 'ios').get(A)
+    const answer = await transport(http, 'ios').get(A)
     expect(answer.headers('CONTENT-TYPE')).toBe('text/plain; charset=l1')
     expect(answer.headers('content-length')).toBeNull()
   })
@@ -69,7 +99,7 @@ describe('NativeHttpTransport', () => {
     { name: 'an Android error answer comes as UTF-8 text', platform: 'android', data: '{"e":1}' },
   ])('keeps the status and body of a final 500: $name', async ({ platform, data }) => {
     const http = new ScriptedHttp({ [A]: { status: 500, headers: {}, data } })
-    const answer = await new NativeHttpTransport(http, platform).get(A)
+    const answer = await transport(http, platform).get(A)
     expect(answer.status).toBe(500)
     expect(new TextDecoder().decode(answer.body)).toBe('{"e":1}')
   })
@@ -78,7 +108,7 @@ describe('NativeHttpTransport', () => {
     const http = new ScriptedHttp({
       [A]: { status: 200, headers: { 'Content-Type': 'application/json' }, data: { név: 'Ádám' } },
     })
-    const answer = await new NativeHttpTransport(http, 'android').get(A)
+    const answer = await transport(http, 'android').get(A)
     expect(new TextDecoder().decode(answer.body)).toBe('{"név":"Ádám"}')
   })
 
@@ -92,7 +122,27 @@ describe('NativeHttpTransport', () => {
     { name: 'a failed connection (the plugin rejects)', answer: new Error('SSL handshake failed') },
   ])('fails on $name', async ({ answer }) => {
     const http = new ScriptedHttp({ [A]: answer })
-    await expect(new NativeHttpTransport(http, 'ios').get(A)).rejects.toThrow()
+    await expect(transport(http, 'ios').get(A)).rejects.toThrow()
+  })
+
+  it('keeps no cookie of the service: none is sent, and none is left once the answer is in', async () => {
+    const http = new ScriptedHttp({
+      [A]: { status: 200, headers: { 'Set-Cookie': 'PHPSESSID=abc; path=/' }, data: '' },
+    })
+    const client = transport(http, 'android')
+    await client.get(A)
+    await client.get(A)
+    expect(http.cookiesSent).toEqual([undefined, undefined])
+    expect(http.jar.stored.size).toBe(0)
+    // By origin, so that no call but the request itself carries the password.
+    expect(new Set(http.jar.clears)).toEqual(new Set(['https://sms.example.org']))
+  })
+
+  it('sends nothing when the cookie store cannot be cleared', async () => {
+    const http = new ScriptedHttp({ [A]: { status: 200, headers: {}, data: '' } })
+    http.jar.failing = true
+    await expect(transport(http, 'ios').get(A)).rejects.toThrow(/cookie store/)
+    expect(http.calls).toEqual([])
   })
 
   it('follows a relative redirect with its own loop and reads the final answer', async () => {
@@ -104,7 +154,7 @@ describe('NativeHttpTransport', () => {
         data: base64(utf8('[]')),
       },
     })
-    const answer = await new NativeHttpTransport(http, 'android').get(A)
+    const answer = await transport(http, 'android').get(A)
     expect(new TextDecoder().decode(answer.body)).toBe('[]')
     expect(http.calls.map((call) => call.disableRedirects)).toEqual([true, true])
   })
@@ -118,7 +168,7 @@ describe('NativeHttpTransport', () => {
     for (let n = 0; n < hops; n++)
       script[at(n)] = { status: 307, headers: { location: at(n + 1) }, data: '' }
     script[at(hops)] = { status: 200, headers: {}, data: base64(utf8('1')) }
-    const request = new NativeHttpTransport(new ScriptedHttp(script), 'ios').get(at(0))
+    const request = transport(new ScriptedHttp(script), 'ios').get(at(0))
     if (ok) await expect(request).resolves.toMatchObject({ status: 200 })
     else await expect(request).rejects.toThrow(/redirects/)
   })
@@ -132,7 +182,7 @@ describe('the portal client over the native transport', () => {
   const fetchWith = (answer: Scripted) =>
     new PortalClient(
       'https://sms.example.org',
-      new NativeHttpTransport(new ScriptedHttp({ [address]: answer }), 'ios'),
+      transport(new ScriptedHttp({ [address]: answer }), 'ios'),
     ).fetchPortalDocument({ inscode: '', phone: '', password: '' })
 
   it.each([

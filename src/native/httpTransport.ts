@@ -4,6 +4,10 @@
  * and no origin rules of the web view. Redirects are followed by our own loop (at most 5); the
  * request carries no header of ours, only what the platform itself adds (its User-Agent).
  *
+ * Both platforms keep the cookies an answer sets and send them with later requests. The app holds
+ * no sign-in state with the service, so the transport clears the cookies of the host it is about
+ * to ask before each request, and again once the answer is in.
+ *
  * The body is asked for as bytes (base64 over the bridge), so the charset rules of the portal
  * client apply to what the service sent. The plugin departs from that in two cases, and the
  * transport hands on the nearest thing it gets:
@@ -14,7 +18,7 @@
  *   encoded back to UTF-8.
  */
 
-import type { HttpOptions, HttpResponse } from '@capacitor/core'
+import type { ClearCookieOptions, HttpOptions, HttpResponse } from '@capacitor/core'
 import {
   followRedirects,
   type PendingAnswer,
@@ -25,6 +29,9 @@ import {
 /** The part of CapacitorHttp that the transport uses. */
 export type NativeHttpApi = { get(options: HttpOptions): Promise<HttpResponse> }
 
+/** The part of CapacitorCookies that the transport uses. */
+export type CookieJarApi = { clearCookies(options: ClearCookieOptions): Promise<void> }
+
 /** The plugin's answer did not carry a body this transport can read. */
 export class NativeHttpError extends Error {
   override readonly name = 'NativeHttpError'
@@ -34,6 +41,7 @@ export class NativeHttpTransport implements Transport {
   /** `platform` is the shell's platform as Capacitor names it ('android' or 'ios'). */
   constructor(
     private readonly http: NativeHttpApi,
+    private readonly cookies: CookieJarApi,
     private readonly platform: string,
   ) {}
 
@@ -42,12 +50,20 @@ export class NativeHttpTransport implements Transport {
   }
 
   async #send(address: string): Promise<PendingAnswer> {
-    // No `headers` and no `params`: the address goes out exactly as built.
-    const response = await this.http.get({
-      url: address,
-      responseType: 'arraybuffer',
-      disableRedirects: true,
-    })
+    // By origin only: the address itself holds the password.
+    const host = { url: new URL(address).origin }
+    await this.cookies.clearCookies(host)
+    let response: HttpResponse
+    try {
+      // No `headers` and no `params`: the address goes out exactly as built.
+      response = await this.http.get({
+        url: address,
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+      })
+    } finally {
+      await this.cookies.clearCookies(host)
+    }
     const headers = headerLookup(response.headers)
     return {
       status: response.status,

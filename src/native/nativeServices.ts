@@ -5,7 +5,7 @@
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import type { AppServices } from '../app/services'
 import { reportFailure } from '../log'
@@ -39,7 +39,7 @@ export function nativeServices(): AppServices {
   return {
     portal: new PortalClient(
       nativePortalBaseUrl(),
-      new NativeHttpTransport(CapacitorHttp, platform),
+      new NativeHttpTransport(CapacitorHttp, CapacitorCookies, platform),
     ),
     openPreferences: preferenceOpener(new CapacitorPreferences(Preferences)),
     secureStore: new NativeSecureStore(SecureStorage, platform),
