@@ -22,9 +22,7 @@ export function isNativePlatform(): boolean {
 }
 
 /** The portal's scheme and host, fixed when the native build was made. */
-export function nativePortalBaseUrl(
-  configured: unknown = import.meta.env.VITE_PORTAL_BASE_URL,
-): string {
+export function nativePortalBaseUrl(configured: unknown): string {
   if (typeof configured !== 'string' || !/^https:\/\/[^/?#]+$/.test(configured))
     throw new Error('the native build needs VITE_PORTAL_BASE_URL: https and a host, no path')
   return configured
@@ -38,7 +36,7 @@ export function nativeServices(): AppServices {
   )
   return {
     portal: new PortalClient(
-      nativePortalBaseUrl(),
+      nativePortalBaseUrl(import.meta.env.VITE_PORTAL_BASE_URL),
       new NativeHttpTransport(CapacitorHttp, CapacitorCookies, platform),
     ),
     openPreferences: preferenceOpener(new CapacitorPreferences(Preferences)),
