@@ -10,6 +10,7 @@ describe('nativePortalBaseUrl', () => {
     { name: 'plain http', value: 'http://sms.example.org', ok: false },
     { name: 'a trailing slash', value: 'https://sms.example.org/', ok: false },
     { name: 'a path', value: 'https://sms.example.org/portal', ok: false },
+    { name: 'a user name', value: 'https://me@sms.example.org', ok: false },
   ])('$name: accepted $ok', ({ value, ok }) => {
     if (ok) expect(nativePortalBaseUrl(value)).toBe(value)
     else expect(() => nativePortalBaseUrl(value)).toThrow(/VITE_PORTAL_BASE_URL/)

@@ -21,9 +21,9 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform()
 }
 
-/** The portal's scheme and host, fixed when the native build was made. */
+/** The portal's scheme and host as the native build was given them: https, a host, nothing after. */
 export function nativePortalBaseUrl(configured: unknown): string {
-  if (typeof configured !== 'string' || !/^https:\/\/[^/?#]+$/.test(configured))
+  if (typeof configured !== 'string' || !/^https:\/\/[^/?#@]+$/.test(configured))
     throw new Error('the native build needs VITE_PORTAL_BASE_URL: https and a host, no path')
   return configured
 }
