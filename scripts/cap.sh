@@ -17,7 +17,7 @@ build() {
     exit 2
   fi
   case "$VITE_PORTAL_BASE_URL" in
-    https://*/* | https://*\?* | https://*#*) bad=yes ;;
+    https://*/* | https://*\?* | https://*#* | https://*@*) bad=yes ;;
     https://?*) bad=no ;;
     *) bad=yes ;;
   esac
