@@ -1,7 +1,7 @@
 /**
  * How long the HTML view takes to show a 100 KB school page, against the browser's own parser
  * filling a box styled with the same defaults, in the same Chromium and in turns; each time
- * runs from the text to the laid-out page.
+ * runs from the text to the laid-out page. The ratio is the median of the ratios of the pairs.
  */
 import { launchChromium, phoneContext } from '../e2e/browser'
 import { schoolPage } from '../e2e/html/schoolPage'
@@ -9,7 +9,7 @@ import { startTestPage } from '../e2e/html/testPage'
 import type { BenchRow } from './run'
 
 const WARM_UP = 10
-const RUNS = 40
+const RUNS = 60
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -38,7 +38,9 @@ export default async function bench(): Promise<BenchRow[]> {
     )
     const view = median(times.view)
     const native = median(times.native)
-    const ratio = view / native
+    // Each pair runs back to back, so the ratio within a pair is what the load of the machine
+    // disturbs least.
+    const ratio = median(times.view.map((time, index) => time / (times.native[index] ?? NaN)))
     return [
       {
         name: 'HTML view, 100 KB school page',

@@ -4,6 +4,8 @@ import { launchChromium } from '../browser'
 import {
   boxOfFirstCharacter,
   boxOfText,
+  inkColumns,
+  listMarkers,
   showView,
   styleOfText,
   tableCells,
@@ -252,10 +254,7 @@ describe('style sheets', () => {
 })
 
 describe('lists', () => {
-  const markers = () =>
-    phone.page
-      .locator('[data-html-view] li > span:first-child')
-      .evaluateAll((spans) => spans.map((span) => span.textContent))
+  const markers = () => listMarkers(phone.page)
 
   it.each([
     {
@@ -303,19 +302,38 @@ describe('lists', () => {
     const { page } = phone
     await showView(page, '<ul><li>Item</li></ul><ul style="direction: rtl"><li>Back</li></ul>')
     const view = await viewBox(page)
-    const boxes = await page
-      .locator('[data-html-view] li > span:first-child')
-      .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().toJSON()))
-    const [ltr, rtl] = two(boxes)
-    expect(ltr.left - view.left).toBeCloseTo(8 + 10, 1)
-    expect(view.right - rtl.right).toBeCloseTo(8 + 10, 1)
-    expect((await boxOfText(page, 'Item')).left).toBeGreaterThan(ltr.right)
+    const [ltr, rtl] = two(
+      await page
+        .locator('[data-html-view] li')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON())),
+    )
+    const text = await boxOfFirstCharacter(page, 'Item')
+    const back = await boxOfFirstCharacter(page, 'Back')
+    const ltrInk = await inkColumns(page, { ...ltr, width: text.left - ltr.left })
+    const rtlInk = await inkColumns(page, {
+      ...rtl,
+      left: back.right,
+      width: rtl.right - back.right,
+    })
+    // The bullet's glyph has a little room of its own on either side.
+    expect(ltrInk.left - view.left).toBeGreaterThanOrEqual(8 + 10)
+    expect(ltrInk.left - view.left).toBeLessThan(8 + 10 + 2)
+    expect(view.right - rtlInk.right).toBeGreaterThanOrEqual(8 + 10)
+    expect(view.right - rtlInk.right).toBeLessThan(8 + 10 + 2)
+    // Then a gap, and the content.
+    expect(text.left - ltrInk.right).toBeGreaterThan(4)
   })
 
   it('begins the first line with the marker when inside', async () => {
     const { page } = phone
     await showView(page, '<ul style="list-style-position: inside"><li>Item</li></ul>')
-    expect(await page.locator('[data-html-view] li').innerText()).toBe('• Item')
+    expect(await listMarkers(page)).toEqual(['• '])
+    const item = await page
+      .locator('[data-html-view] li')
+      .evaluate((li) => li.getBoundingClientRect().toJSON())
+    expect((await boxOfFirstCharacter(page, 'Item')).left).toBeGreaterThan(
+      (await inkColumns(page, item)).left + 4,
+    )
   })
 })
 

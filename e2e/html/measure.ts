@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { decodePng } from './png'
 
 export type Box = {
   left: number
@@ -135,4 +136,40 @@ export function tableCells(page: Page): Promise<Cell[]> {
       }
     })
   })
+}
+
+/** The markers the view draws before its list items, in document order. */
+export function listMarkers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-html-view] li')].map((item) => {
+      const content = getComputedStyle(item, '::before').content
+      return content === 'none' ? '' : content.replace(/^"|"$/g, '')
+    }),
+  )
+}
+
+/**
+ * Where ink is drawn inside `box` of the page, in CSS pixels from the page's left edge: the
+ * first and last columns holding any pixel other than the page's flat green.
+ */
+export async function inkColumns(page: Page, box: Box): Promise<{ left: number; right: number }> {
+  const scale = 2.6
+  const shot = decodePng(
+    await page.screenshot({
+      clip: { x: box.left, y: box.top, width: box.width, height: box.height },
+    }),
+  )
+  let first = Infinity
+  let last = -Infinity
+  for (let y = 0; y < shot.height; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) {
+      const at = (y * shot.width + x) * 4
+      const green = shot.data[at] === 0 && shot.data[at + 1] === 255 && shot.data[at + 2] === 0
+      if (!green) {
+        first = Math.min(first, x)
+        last = Math.max(last, x)
+      }
+    }
+  }
+  return { left: box.left + first / scale, right: box.left + (last + 1) / scale }
 }

@@ -55,6 +55,14 @@ it.each([
   { name: 'a select', html: '<select><option>a<option>b</select><p>c</p>' },
   { name: 'stray end tags', html: '</p></div><br></br>text</span>' },
   { name: 'white space and line breaks', html: '\n\t<pre>\nkept\n</pre>  <p>  a  </p>\r\n' },
+  {
+    name: 'class lists',
+    html: '<p class="">a</p><p class="  one \t two  ">b</p><p class=x id=y title="t" lang=en style="color:red" href=h>c</p>',
+  },
+  {
+    name: 'other attributes',
+    html: '<p data-x="1" aria-label="l" hidden tabindex="2" class="a">d</p><a href="#" rel="noopener noreferrer">e</a>',
+  },
   { name: 'nothing at all', html: '' },
 ])('the browser and parse5 give the same tree for $name', async ({ html }) => {
   const inBrowser = await phone.page.evaluate((text) => window.htmlTest.parseTree(text), html)

@@ -25,7 +25,7 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 export function parse(html: string): Root {
   const document = new DOMParser().parseFromString(html, 'text/html')
   const children: RootContent[] = []
-  for (const node of document.childNodes) {
+  for (let node = document.firstChild; node !== null; node = node.nextSibling) {
     const hast = node.nodeType === 10 ? DOCTYPE : convert(node)
     if (hast !== undefined) children.push(hast)
   }
@@ -36,16 +36,17 @@ function isDomElement(node: Node): node is globalThis.Element {
   return node.nodeType === 1
 }
 
-function convertAll(nodes: NodeListOf<ChildNode>): ElementContent[] {
+/** The children of a node; walked by sibling links, far quicker than a NodeList's iterator. */
+function convertAll(parent: Node): ElementContent[] {
   const converted: ElementContent[] = []
-  for (const node of nodes) {
+  for (let node = parent.firstChild; node !== null; node = node.nextSibling) {
     const hast = convert(node)
     if (hast !== undefined) converted.push(hast)
   }
   return converted
 }
 
-function convert(node: ChildNode): ElementContent | undefined {
+function convert(node: Node): ElementContent | undefined {
   if (isDomElement(node)) return convertElement(node)
   if (node.nodeType === 3) return { type: 'text', value: node.nodeValue ?? '' }
   if (node.nodeType === 8) return { type: 'comment', value: node.nodeValue ?? '' }
@@ -61,11 +62,31 @@ function convertElement(element: globalThis.Element): ElementContent {
   if (element.namespaceURI !== HTML_NAMESPACE || element.localName === 'template') {
     return byLibrary(element)
   }
-  const children = convertAll(element.childNodes)
-  if (!element.hasAttributes()) {
-    return { type: 'element', tagName: element.localName, properties: {}, children }
-  }
+  const children = convertAll(element)
+  const properties = plainProperties(element)
+  if (properties !== null)
+    return { type: 'element', tagName: element.localName, properties, children }
   return { ...byLibrary(element.cloneNode(false)), children }
+}
+
+/** Attributes hast keeps as their text, under the same names. */
+const TEXT_ATTRIBUTES: ReadonlySet<string> = new Set(['id', 'style', 'href', 'title', 'lang'])
+
+/**
+ * The hast properties of an element whose attributes are only "class" and text attributes,
+ * as hast-util-from-dom makes them; null for any other element.
+ */
+function plainProperties(element: globalThis.Element): Element['properties'] | null {
+  const properties: Element['properties'] = {}
+  if (!element.hasAttributes()) return properties
+  for (const attribute of element.attributes) {
+    if (TEXT_ATTRIBUTES.has(attribute.name)) properties[attribute.name] = attribute.value
+    else if (attribute.name === 'class') {
+      const classes = attribute.value.trim()
+      properties.className = classes === '' ? [] : classes.split(/[ \t\n\r\f]+/g)
+    } else return null
+  }
+  return properties
 }
 
 function byLibrary(node: Node): Element {

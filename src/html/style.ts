@@ -1,7 +1,6 @@
-import type { Element, ElementContent, Properties, Root, RootContent } from 'hast'
-import { selectAll } from 'hast-util-select'
-import { parseSheet, parseStyleAttribute, type StyleRule } from './css/sheet'
-import { matchesSteps, type CompiledSelector } from './css/selectors'
+import type { Element, ElementContent, Properties, RootContent } from 'hast'
+import { matchSheet } from './css/match'
+import { parseSheet, parseStyleAttribute } from './css/sheet'
 import { attributeDefaults, contextualDefaults, defaultStyles } from './defaults'
 import { elementRule } from './elements'
 import type { KeptDocument } from './keep'
@@ -14,7 +13,7 @@ import type { Declarations, StyledDocument, StyledElement, StyledNode } from './
  * margins unless it has a height of its own.
  */
 export function style(document: KeptDocument): StyledDocument {
-  const fromSheet = matchRules(parseSheet(document.sheet), document.tree)
+  const fromSheet = matchSheet(parseSheet(document.sheet), document.tree)
   const cascade: Cascade = {
     fromSheet,
     empty: new WeakSet(),
@@ -25,59 +24,6 @@ export function style(document: KeptDocument): StyledDocument {
 }
 
 type SheetStyles = ReadonlyMap<Element, Declarations>
-
-function matchRules(rules: readonly StyleRule[], tree: Root): SheetStyles {
-  const matched = new Map<Element, Declarations>()
-  if (rules.length === 0) return matched
-  const selected = new Map<CompiledSelector, ReadonlySet<Element>>()
-  for (const rule of rules) {
-    for (const selector of rule.selectors) {
-      if (selector.steps === null) selected.set(selector, new Set(select(selector.text, tree)))
-    }
-  }
-  // Elements that the same rules apply to share one object, which later stages recognise.
-  const byRules = new Map<string, Declarations>()
-  const combined = (applying: string): Declarations => {
-    const known = byRules.get(applying)
-    if (known !== undefined) return known
-    const declarations: Record<string, string> = {}
-    for (const index of applying.split(',')) {
-      Object.assign(declarations, index === '' ? undefined : rules[Number(index)]?.declarations)
-    }
-    byRules.set(applying, declarations)
-    return declarations
-  }
-  const applies = (rule: StyleRule, element: Element, ancestors: readonly Element[]) =>
-    rule.selectors.some((selector) =>
-      selector.steps === null
-        ? selected.get(selector)?.has(element) === true
-        : matchesSteps(selector.steps, element, ancestors),
-    )
-  const visit = (nodes: readonly (RootContent | ElementContent)[], ancestors: Element[]) => {
-    for (const node of nodes) {
-      if (node.type !== 'element') continue
-      let applying = ''
-      rules.forEach((rule, index) => {
-        if (applies(rule, node, ancestors)) applying += `${index},`
-      })
-      if (applying !== '') matched.set(node, combined(applying))
-      ancestors.push(node)
-      visit(node.children, ancestors)
-      ancestors.pop()
-    }
-  }
-  visit(tree.children, [])
-  return matched
-}
-
-/** The elements a selector matches; none for a selector the matcher does not know (":hover"). */
-function select(selector: string, tree: Root): Element[] {
-  try {
-    return selectAll(selector, tree)
-  } catch {
-    return []
-  }
-}
 
 /**
  * What one run of the cascade shares: the sheet's matches, the elements found empty, and the
@@ -199,7 +145,8 @@ function withoutMargins(declarations: Declarations): Declarations {
 /** The kept attributes as text: class lists joined by spaces, numbers and flags written out. */
 function attributeTexts(properties: Properties): Readonly<Record<string, string>> {
   const texts: Record<string, string> = {}
-  for (const [name, value] of Object.entries(properties)) {
+  for (const name in properties) {
+    const value = properties[name]
     if (value === undefined || value === null || value === false) continue
     texts[name] = Array.isArray(value) ? value.join(' ') : value === true ? '' : String(value)
   }

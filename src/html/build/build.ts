@@ -16,7 +16,7 @@ export type BuiltDocument = { readonly nodes: ReactNode[]; readonly css: string 
  */
 export function build(document: StyledDocument, classPrefix = 'html-view-'): BuiltDocument {
   const sheet = new ClassSheet(classPrefix)
-  const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null }
+  const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
   const nodes = buildNodes(document.children, null, scope, sheet)
   return { nodes, css: sheet.text() }
 }
@@ -29,14 +29,36 @@ function buildNodes(
 ): ReactNode[] {
   let ordinal = firstOrdinal(parent)
   const built: ReactNode[] = []
-  nodes.forEach((node, index) => {
-    if (node.type === 'text') built.push(node.value)
-    else if (node.style.display !== 'none') {
+  for (let index = 0; index < nodes.length; index += 1) {
+    const node = nodes[index]
+    if (node === undefined) continue
+    if (node.type === 'text') {
+      if (scope.keepsSpace || !collapsesAway(node.value, nodes[index - 1], nodes[index + 1]))
+        built.push(node.value)
+    } else if (node.style.display !== 'none') {
       const item = node.tagName === 'li' && node.style.display === 'list-item'
-      built.push(buildElement(node, index, parent, scope, item ? ordinal++ : 0, sheet))
+      const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, sheet)
+      built.push((elementHandlers.get(node.tagName) ?? generic)(node, state))
     }
-  })
+  }
   return built
+}
+
+const WHITE_SPACE = /^[ \t\n\f\r]*$/
+
+const isBlock = (node: StyledNode | undefined) =>
+  node?.type === 'element' && (node.style.display === 'block' || node.style.display === 'list-item')
+
+/**
+ * Whether a text shows nothing: white space beside a block collapses away at the start or the
+ * end of a line, so the page needs no text node for it.
+ */
+function collapsesAway(
+  text: string,
+  before: StyledNode | undefined,
+  after: StyledNode | undefined,
+) {
+  return WHITE_SPACE.test(text) && (isBlock(before) || isBlock(after))
 }
 
 /** An "ol" counts from its "start" when that is an integer; everything else from 1. */
@@ -58,24 +80,47 @@ function listStyleOf(inherited: ListStyle, style: Declarations): ListStyle {
   }
 }
 
-function buildElement(
-  element: StyledElement,
-  key: number,
-  parent: StyledElement | null,
-  inherited: Scope,
-  ordinal: number,
-  sheet: ClassSheet,
-): ReactNode {
-  const scope: Scope = { ...inherited, listStyle: listStyleOf(inherited.listStyle, element.style) }
-  const state: BuildState = {
-    ...scope,
-    key,
-    parent,
-    ordinal,
-    children: (change) => buildNodes(element.children, element, { ...scope, ...change }, sheet),
-    build: (nodes, change) => buildNodes(nodes, element, { ...scope, ...change }, sheet),
-    classOf: (declarations, extra) => sheet.classOf(declarations, extra),
+/** The state a handler gets for one element. */
+class ElementState implements BuildState {
+  readonly listStyle: ListStyle
+  readonly table: Scope['table']
+  readonly keepsSpace: boolean
+  readonly #element: StyledElement
+  readonly #sheet: ClassSheet
+
+  constructor(
+    element: StyledElement,
+    readonly key: number,
+    readonly parent: StyledElement | null,
+    inherited: Scope,
+    readonly ordinal: number,
+    sheet: ClassSheet,
+  ) {
+    this.listStyle = listStyleOf(inherited.listStyle, element.style)
+    this.table = inherited.table
+    this.keepsSpace = inherited.keepsSpace || element.style['white-space'] !== undefined
+    this.#element = element
+    this.#sheet = sheet
   }
-  const handler = elementHandlers.get(element.tagName) ?? generic
-  return handler(element, state)
+
+  #scope(change: Partial<Scope> | undefined): Scope {
+    if (change === undefined) return this
+    return { listStyle: this.listStyle, table: this.table, keepsSpace: this.keepsSpace, ...change }
+  }
+
+  children(change?: Partial<Scope>): ReactNode[] {
+    return buildNodes(this.#element.children, this.#element, this.#scope(change), this.#sheet)
+  }
+
+  build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[] {
+    return buildNodes(nodes, this.#element, this.#scope(change), this.#sheet)
+  }
+
+  classOf(declarations: Declarations, extra?: Declarations): string {
+    return this.#sheet.classOf(declarations, extra)
+  }
+
+  markerClass(inside: boolean): string {
+    return this.#sheet.markerClass(inside)
+  }
 }

@@ -9,6 +9,10 @@ const CONSUMED: ReadonlySet<string> = new Set([
 
 const NO_EXTRA: Declarations = {}
 
+/** A list marker's inset from the start side and its gap to the content, in logical pixels. */
+const MARKER_INSET = 10
+const MARKER_GAP = 6
+
 /**
  * The style sheet of one built document: every distinct set of resolved declarations becomes
  * one class, so elements that look alike share a rule (and the browser its work) instead of
@@ -17,8 +21,11 @@ const NO_EXTRA: Declarations = {}
  */
 export class ClassSheet {
   readonly #prefix: string
+  /** Class names by the text of their rule's body. */
   readonly #classes = new Map<string, string>()
-  /** Classes already found for a declarations object (and an extra one), by identity. */
+  /** Rule bodies by declarations object. */
+  readonly #bodies = new WeakMap<Declarations, string>()
+  /** Classes already found for a declarations object and an extra one, by identity. */
   readonly #found = new WeakMap<Declarations, WeakMap<Declarations, string>>()
 
   /** `prefix` keeps the class names apart from those of every other view on the page. */
@@ -35,32 +42,46 @@ export class ClassSheet {
     }
     let name = found.get(extra)
     if (name === undefined) {
-      name = this.#classOfText(declarations, extra)
+      // A later declaration in a rule overrides an earlier one, so the extra body goes last.
+      const body = this.#bodyOf(declarations) + this.#bodyOf(extra)
+      name = this.#classes.get(body)
+      if (name === undefined) {
+        name = `${this.#prefix}${this.#classes.size}`
+        this.#classes.set(body, name)
+      }
       found.set(extra, name)
     }
     return name
   }
 
-  #classOfText(declarations: Declarations, extra: Declarations): string {
-    let body = ''
-    const merged = extra === NO_EXTRA ? declarations : { ...declarations, ...extra }
-    for (const property in merged) {
-      const value = merged[property]
-      if (value !== undefined && value !== '' && !CONSUMED.has(property))
-        body += `${property}:${value};`
+  #bodyOf(declarations: Declarations): string {
+    let body = this.#bodies.get(declarations)
+    if (body === undefined) {
+      body = ''
+      for (const property in declarations) {
+        if (!CONSUMED.has(property)) body += `${property}:${declarations[property]};`
+      }
+      this.#bodies.set(declarations, body)
     }
-    let name = this.#classes.get(body)
-    if (name === undefined) {
-      name = `${this.#prefix}${this.#classes.size}`
-      this.#classes.set(body, name)
-    }
-    return name
+    return body
   }
 
-  /** The rules of every class handed out so far. */
+  /**
+   * The class that draws a list item's marker from its "data-marker" attribute: outside, a
+   * box 10 in from the start side and a gap before the content; inside, the start of the
+   * first line.
+   */
+  markerClass(inside: boolean): string {
+    return `${this.#prefix}marker-${inside ? 'inside' : 'outside'}`
+  }
+
+  /** The rules of every class handed out so far, and of the marker classes. */
   text(): string {
     let text = ''
     for (const [body, name] of this.#classes) text += `.${name}{${body}}\n`
+    text += `.${this.markerClass(false)}::before{content:attr(data-marker);flex:none;`
+    text += `margin-inline-start:${MARKER_INSET}px;margin-inline-end:${MARKER_GAP}px;white-space:nowrap}\n`
+    text += `.${this.markerClass(true)}::before{content:attr(data-marker) " "}\n`
     return text
   }
 }

@@ -7,12 +7,22 @@ import { layoutTable } from './tableLayout'
 
 const isElement = (node: StyledNode): node is StyledElement => node.type === 'element'
 
+/**
+ * Children as React takes them most cheaply: a lone text as the text itself, which React
+ * writes as the element's text content instead of a node of its own.
+ */
+function compact(children: ReactNode[]): ReactNode {
+  const [only] = children
+  return children.length === 1 && typeof only === 'string' ? only : children
+}
+
 const WHITE_SPACE = /^[ \t\n\f\r]*$/
 const isBlank = (node: StyledNode) => node.type === 'text' && WHITE_SPACE.test(node.value)
 
 const NONE: Declarations = {}
 const BLOCK: Declarations = { display: 'block' }
-const NO_DISPLAY: Declarations = { display: '' }
+const RUBY: Declarations = { display: 'ruby' }
+const RUBY_TEXT: Declarations = { display: 'ruby-text' }
 const LIST_ROW: Declarations = { display: 'flex', 'align-items': 'baseline' }
 const CONTENTS: Declarations = { display: 'contents' }
 const CELL: Declarations = { display: 'block', 'align-content': 'center' }
@@ -40,55 +50,59 @@ export const generic: ElementHandler = (element, state) => {
   const className = state.classOf(element.style, display === 'list-item' ? BLOCK : undefined)
   const props = { key: state.key, className, ...ROLES.get(element.tagName) }
   const tag = !block ? 'span' : OWN_BLOCK_TAGS.has(element.tagName) ? element.tagName : 'div'
-  return createElement(tag, props, state.children())
+  return createElement(tag, props, compact(state.children()))
 }
 
-/** Marker start inset and the gap between marker and content, in logical pixels. */
-const MARKER_INSET = 10
-const MARKER_GAP = 6
-
-const markerBox: Declarations = {
-  flex: 'none',
-  'margin-inline-start': `${MARKER_INSET}px`,
-  'margin-inline-end': `${MARKER_GAP}px`,
-  'white-space': 'nowrap',
-}
 const itemContent: Declarations = { flex: '1 1 0', 'min-width': '0' }
-
-function marker(state: BuildState): ReactNode {
-  const { image, type } = state.listStyle
-  if (image !== 'none') {
-    return createElement('img', { src: image, alt: '', referrerPolicy: 'no-referrer' })
-  }
-  return markerText(type, state.ordinal)
+const imageMarker: Declarations = {
+  flex: 'none',
+  'margin-inline-start': '10px',
+  'margin-inline-end': '6px',
 }
 
 /**
  * A list item: by default a row of its marker, 10 in from the start side, a gap, and its
- * content wrapping beside the marker; with "inside", the marker begins its first line.
+ * content wrapping beside the marker; with "inside", the marker begins its first line. A
+ * marker of text is drawn by the item's marker class; a picture is an element of its own.
  */
 const listItem: ElementHandler = (element, state) => {
   if (element.style.display !== 'list-item') return generic(element, state)
-  if (state.listStyle.position === 'inside') {
-    const lead = createElement('span', { key: 'marker' }, marker(state), ' ')
-    const className = state.classOf(element.style, BLOCK)
-    return createElement('li', { key: state.key, className }, [lead, ...state.children()])
+  const { image, type, position } = state.listStyle
+  const inside = position === 'inside'
+  const picture =
+    image === 'none'
+      ? null
+      : createElement('img', {
+          key: 'marker',
+          src: image,
+          alt: '',
+          referrerPolicy: 'no-referrer',
+          className: inside ? undefined : state.classOf(NONE, imageMarker),
+        })
+  const own = state.classOf(element.style, inside ? BLOCK : LIST_ROW)
+  const props = {
+    key: state.key,
+    className: picture === null ? `${own} ${state.markerClass(inside)}` : own,
+    'data-marker': picture === null ? markerText(type, state.ordinal) : undefined,
   }
-  const className = state.classOf(element.style, LIST_ROW)
-  return createElement(
-    'li',
-    { key: state.key, className },
-    createElement(
-      'span',
-      { key: 'marker', className: state.classOf(NONE, markerBox) },
-      marker(state),
-    ),
-    createElement(
-      'div',
-      { key: 'content', className: state.classOf(NONE, itemContent) },
-      state.children(),
-    ),
+  if (inside) {
+    return createElement(
+      'li',
+      props,
+      picture === null ? compact(state.children()) : [picture, ' ', ...state.children()],
+    )
+  }
+  // Text alone wraps beside the marker as the row's one anonymous item; anything else needs
+  // a box of its own, or each inline element would become an item.
+  if (picture === null && element.children.every((child) => child.type === 'text')) {
+    return createElement('li', props, compact(state.children()))
+  }
+  const content = createElement(
+    'div',
+    { key: 'content', className: state.classOf(NONE, itemContent) },
+    compact(state.children()),
   )
+  return createElement('li', props, picture === null ? content : [picture, content])
 }
 
 /** Straight double quotes around the content. */
@@ -121,8 +135,8 @@ const details: ElementHandler = (element, state) => {
 const ruby: ElementHandler = (element, state) =>
   createElement(
     'ruby',
-    { key: state.key, className: state.classOf(element.style, NO_DISPLAY) },
-    state.children(),
+    { key: state.key, className: state.classOf(element.style, RUBY) },
+    compact(state.children()),
   )
 
 /** Ruby text above its base inside "ruby"; elsewhere an inline box like any other. */
@@ -130,8 +144,8 @@ const rubyText: ElementHandler = (element, state) =>
   state.parent?.tagName === 'ruby'
     ? createElement(
         'rt',
-        { key: state.key, className: state.classOf(element.style, NO_DISPLAY) },
-        state.children(),
+        { key: state.key, className: state.classOf(element.style, RUBY_TEXT) },
+        compact(state.children()),
       )
     : generic(element, state)
 
@@ -170,13 +184,18 @@ const cell: ElementHandler = (element, state) => {
   const place = state.table?.places.get(element)
   if (place === undefined) return state.table === null ? generic(element, state) : null
   const background = element.style['background-color'] ?? state.parent?.style['background-color']
-  const className = state.classOf(element.style, {
+  const placed: Record<string, string> = {
     ...CELL,
     'grid-row': `${place.row + 1} / span ${place.rowSpan}`,
     'grid-column': `${place.column + 1} / span ${place.columnSpan}`,
-    'background-color': background ?? '',
-  })
-  return createElement('div', { key: state.key, className }, state.children({ table: null }))
+  }
+  if (background !== undefined) placed['background-color'] = background
+  const className = state.classOf(element.style, placed)
+  return createElement(
+    'div',
+    { key: state.key, className },
+    compact(state.children({ table: null })),
+  )
 }
 
 /**

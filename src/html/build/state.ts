@@ -15,6 +15,8 @@ export type Scope = {
   readonly listStyle: ListStyle
   /** The layout of the nearest table, which places its cells. */
   readonly table: TableLayout | null
+  /** Whether white space is kept as written ("pre"), rather than collapsed. */
+  readonly keepsSpace: boolean
 }
 
 /** What a handler is given besides its element. */
@@ -28,11 +30,10 @@ export type BuildState = Scope & {
   children(change?: Partial<Scope>): ReactNode[]
   /** Builds some of the element's children (a section's content, a row's cells). */
   build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[]
-  /**
-   * The class that gives an element `declarations` with `extra` on top, in CSS property
-   * names; an empty value in `extra` takes a property away.
-   */
+  /** The class that gives an element `declarations` with `extra` on top, in CSS property names. */
   classOf(declarations: Declarations, extra?: Declarations): string
+  /** The class that draws a list item's marker, outside or inside, from its "data-marker". */
+  markerClass(inside: boolean): string
 }
 
 /** Turns one kind of element into what renders it. */
