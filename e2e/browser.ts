@@ -6,8 +6,13 @@ import {
 } from 'playwright-core'
 import { ensureChromium } from './chromium'
 
-/** Launches the machine's Chromium headless, kept off the network beyond loopback. */
-export function launchChromium(): Promise<Browser> {
+/** How Chromium runs for the tests: headless, kept off the network beyond loopback. */
+export function chromiumLaunchOptions(): {
+  executablePath: string
+  headless: true
+  args: string[]
+  chromiumSandbox: false
+} {
   const args = [
     '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
     '--disable-background-networking',
@@ -18,12 +23,12 @@ export function launchChromium(): Promise<Browser> {
     '--disable-quic',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args,
-    chromiumSandbox: false,
-  })
+  return { executablePath: ensureChromium(), headless: true, args, chromiumSandbox: false }
+}
+
+/** Launches the machine's Chromium headless, kept off the network beyond loopback. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions())
 }
 
 /** A phone: 412×915 at a device scale of 2.6, mobile, with touch. */

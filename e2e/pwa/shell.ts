@@ -2,8 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { PHONE } from '../browser'
-import { ensureChromium } from '../chromium'
+import { chromiumLaunchOptions, PHONE } from '../browser'
 
 /** Waits until the page's service worker is active; gives its script's address. */
 export function workerReady(page: Page): Promise<string> {
@@ -63,22 +62,9 @@ export async function installablePhone(): Promise<{
   close(): Promise<void>
 }> {
   const profile = await mkdtemp(path.join(tmpdir(), 'pwa-profile-'))
-  const args = [
-    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-quic',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
-    executablePath: ensureChromium(),
-    headless: true,
-    args,
-    chromiumSandbox: false,
+    ...chromiumLaunchOptions(),
   })
   return {
     context,
