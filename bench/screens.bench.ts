@@ -107,13 +107,17 @@ export default async function bench(): Promise<BenchRow[]> {
 
     const small: number[] = []
     const large: number[] = []
+    const smallFromAnswer: number[] = []
+    const largeFromAnswer: number[] = []
     let largeTiles = 0
     for (let run = 0; run < RUNS; run++) {
       const a = await dashboard(10, false)
       small.push(a.shown - a.tapped)
+      smallFromAnswer.push(a.shown - a.lastByte)
       await a.phone.context.close()
       const b = await dashboard(10_000, false)
       large.push(b.shown - b.tapped)
+      largeFromAnswer.push(b.shown - b.lastByte)
       largeTiles = Math.max(largeTiles, b.tiles)
       await b.phone.context.close()
     }
@@ -136,6 +140,7 @@ export default async function bench(): Promise<BenchRow[]> {
     }
 
     const ratio = median(large) / median(small)
+    const fromAnswer = median(largeFromAnswer) / median(smallFromAnswer)
     return [
       {
         name: 'dashboard first tiles, 10 students',
@@ -157,6 +162,13 @@ export default async function bench(): Promise<BenchRow[]> {
         unit: '×',
         target: 1.2,
         holds: ratio <= 1.2,
+      },
+      {
+        name: 'dashboard first tiles after the last byte: 10,000 / 10',
+        figure: fromAnswer,
+        unit: '×',
+        target: 1.2,
+        holds: fromAnswer <= 1.2,
       },
       {
         name: 'tiles in the page with 10,000 students',
