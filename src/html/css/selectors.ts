@@ -4,8 +4,7 @@
  * element, in one walk of the tree; any other is matched by hast-util-select. Both agree on
  * what they both match, which a test holds them to.
  */
-import type { Selector } from 'css-tree'
-import { generate } from 'css-tree'
+import { clone, generate, walk, type Selector } from 'css-tree'
 import type { Element } from 'hast'
 
 /** One compound selector: a tag name (or any), and the ids and classes it requires. */
@@ -24,9 +23,20 @@ export type CompiledSelector = {
   readonly steps: readonly Step[] | null
 }
 
-/** A complex selector of a rule, with its own quick matcher when it has a simple form. */
+/**
+ * A complex selector of a rule, with its own quick matcher when it has a simple form. Type
+ * selectors match HTML tag names whatever their case, as in a browser, so they are written in
+ * lower case for hast-util-select, which compares them as they stand.
+ */
 export function compileSelector(selector: Selector): CompiledSelector {
-  return { text: generate(selector), steps: simpleSteps(selector) }
+  const lowered = clone(selector)
+  walk(lowered, {
+    visit: 'TypeSelector',
+    enter(node) {
+      if (!node.name.includes('|')) node.name = node.name.toLowerCase()
+    },
+  })
+  return { text: generate(lowered), steps: simpleSteps(selector) }
 }
 
 function simpleSteps(selector: Selector): Step[] | null {

@@ -141,7 +141,10 @@ function functionArguments(node: FunctionNode): CssNode[] | null {
     return values.some((child) => child.type === 'Operator') ? null : values
   }
   const slash = nodes.findIndex((child) => isOperator(child, '/'))
-  if (slash === -1) return nodes.some((child) => child.type === 'Operator') ? null : nodes
+  if (slash === -1) {
+    // Without commas the alpha comes only after a slash.
+    return nodes.length !== 3 || nodes.some((child) => child.type === 'Operator') ? null : nodes
+  }
   if (slash !== 3 || nodes.length !== 5) return null
   const alpha = nodes[4]
   return alpha === undefined || alpha.type === 'Operator' ? null : [...nodes.slice(0, 3), alpha]
