@@ -1,0 +1,4 @@
+// @vitest-environment jsdom
+import { fuzzScreens } from './fuzzScreens'
+
+fuzzScreens('section')
