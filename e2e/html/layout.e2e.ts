@@ -199,6 +199,22 @@ describe('text', () => {
     expect(await styleOfText(page, 'Text', property)).toBe(value)
   })
 
+  it('scales text with the text size of the device, but not the margins', async () => {
+    const { page } = phone
+    await page.evaluate(() => (document.documentElement.style.fontSize = '20px'))
+    try {
+      await showView(page, '<p>one</p><h1>two</h1><font size="5">three</font>')
+      expect(await styleOfText(page, 'one', 'font-size')).toBe('17.5px')
+      expect(await styleOfText(page, 'two', 'font-size')).toBe('35px')
+      expect(await styleOfText(page, 'three', 'font-size')).toBe('19.6875px')
+      const one = await boxOfText(page, 'one')
+      const two = await boxOfText(page, 'two')
+      expect(two.top - one.bottom).toBeCloseTo(18.67, 1)
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+    }
+  })
+
   it.each([
     { name: 'a run of spaces shows as one', html: '<p>a     b</p><p>a b</p>', same: true },
     { name: 'a line break counts as a space', html: '<p>a\n\tb</p><p>a b</p>', same: true },

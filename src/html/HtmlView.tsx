@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles'
 import { useId, useInsertionEffect, useMemo, type ClipboardEvent, type CSSProperties } from 'react'
 import { build, type BuiltDocument } from './build/build'
+import { scaledWithText } from './build/classSheet'
 import { keep } from './keep'
 import { parse } from './parse'
 import { style } from './style'
@@ -37,7 +38,8 @@ const base: CSSProperties = {
   // Nothing the document draws reaches outside, and nothing inside can be scrolled.
   overflow: 'clip',
   boxSizing: 'content-box',
-  fontSize: 14,
+  // 14 logical pixels at the usual text size, scaled with the text size chosen on the device.
+  fontSize: scaledWithText('14px'),
   lineHeight: 1.2,
   fontWeight: 400,
   fontStyle: 'normal',
@@ -53,7 +55,7 @@ const refuseCopy = (event: ClipboardEvent) => event.preventDefault()
 
 /**
  * Shows an HTML text as a page, in the theme's body text colour and face, 14 logical pixels
- * with a line height of 1.2. It is `width` wide (its container's width when none is given)
+ * (scaled with the device's text size) with a line height of 1.2. It is `width` wide (its container's width when none is given)
  * and as tall as its content. Its text can't be selected or copied, and taps on links do
  * nothing.
  */

@@ -9,6 +9,15 @@ const CONSUMED: ReadonlySet<string> = new Set([
 
 const NO_EXTRA: Declarations = {}
 
+/**
+ * A font size in pixels written in "rem", a sixteenth each, so that text grows and shrinks
+ * with the text size the guardian chose, which sets the size of the root's font; margins and
+ * other lengths stay in logical pixels.
+ */
+export function scaledWithText(value: string): string {
+  return value.replace(/(\d*\.?\d+)px/g, (_, number: string) => `${Number(number) / 16}rem`)
+}
+
 /** A list marker's inset from the start side and its gap to the content, in logical pixels. */
 const MARKER_INSET = 10
 const MARKER_GAP = 6
@@ -59,7 +68,9 @@ export class ClassSheet {
     if (body === undefined) {
       body = ''
       for (const property in declarations) {
-        if (!CONSUMED.has(property)) body += `${property}:${declarations[property]};`
+        const value = declarations[property] ?? ''
+        if (CONSUMED.has(property)) continue
+        body += `${property}:${property === 'font-size' ? scaledWithText(value) : value};`
       }
       this.#bodies.set(declarations, body)
     }

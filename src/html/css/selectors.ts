@@ -4,7 +4,10 @@
  * element, in one walk of the tree; any other is matched by hast-util-select. Both agree on
  * what they both match, which a test holds them to.
  */
-import { clone, generate, walk, type Selector } from 'css-tree'
+import type { Selector } from 'css-tree'
+import generate from 'css-tree/generator'
+import { clone } from 'css-tree/utils'
+import walk from 'css-tree/walker'
 import type { Element } from 'hast'
 
 /** One compound selector: a tag name (or any), and the ids and classes it requires. */

@@ -4,7 +4,9 @@
  * address still open at the end of the text it repairs silently, so `closesEverything`
  * checks the tokens for those.
  */
-import { parse, tokenize, tokenTypes, type CssNode, type Declaration } from 'css-tree'
+import type { CssNode, Declaration } from 'css-tree'
+import parse from 'css-tree/parser'
+import { tokenize, tokenTypes } from 'css-tree/tokenizer'
 import type { Declarations } from '../types'
 import { longhandsOf } from './properties'
 import { compileSelector, type CompiledSelector } from './selectors'
