@@ -38,6 +38,11 @@ export function useScreenStack(): ScreenStackControls {
   return controls
 }
 
+/** The stack that the caller belongs to, or null outside any stack. */
+export function useOptionalScreenStack(): ScreenStackControls | null {
+  return useContext(StackContext)
+}
+
 /** Whether the calling screen's page has a page beneath it, so that back leads somewhere. */
 export function useHasPageBeneath(): boolean {
   return useContext(PagePlaceContext).index > 0
