@@ -340,6 +340,23 @@ describe('lists', () => {
     expect(text.left - ltrInk.right).toBeGreaterThan(4)
   })
 
+  it('takes the marker from a picture on the web, sent without referrer', async () => {
+    const { page } = phone
+    await showView(
+      page,
+      `<ul style="list-style-image: url(${server.pictureUrl}dot.png)"><li>Item</li></ul>`,
+    )
+    const marker = page.locator('[data-html-view] li img')
+    await expect.poll(() => marker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8)
+    const view = await viewBox(page)
+    const box = await marker.evaluate((img) => img.getBoundingClientRect().toJSON())
+    expect(box.left - view.left).toBeCloseTo(8 + 10, 1)
+    expect((await boxOfFirstCharacter(page, 'Item')).left).toBeGreaterThan(box.right)
+    expect(server.pictureRequests.map((request) => [request.path, request.referer])).toContainEqual(
+      ['/pictures/dot.png', undefined],
+    )
+  })
+
   it('begins the first line with the marker when inside', async () => {
     const { page } = phone
     await showView(page, '<ul style="list-style-position: inside"><li>Item</li></ul>')

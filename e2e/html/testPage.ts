@@ -15,6 +15,12 @@ const TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
 }
 
+/** An 8 by 8 red PNG picture. */
+const RED_SQUARE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
+  'base64',
+)
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile()
@@ -30,6 +36,10 @@ export type TestPageServer = {
   readonly trapUrl: string
   /** The paths of the requests that reached the trap, in order. */
   readonly trapped: string[]
+  /** An address under which any name is a small red picture (8 by 8 pixels). */
+  readonly pictureUrl: string
+  /** The requests for pictures, with the referrer and cookie headers they carried. */
+  readonly pictureRequests: Array<{ path: string; referer?: string; cookie?: string }>
   close(): Promise<void>
 }
 
@@ -47,8 +57,18 @@ export async function startTestPage(): Promise<TestPageServer> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   const trapped: string[] = []
+  const pictureRequests: TestPageServer['pictureRequests'] = []
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname
+    if (path.startsWith('/pictures/')) {
+      pictureRequests.push({
+        path,
+        referer: request.headers.referer,
+        cookie: request.headers.cookie,
+      })
+      response.writeHead(200, { 'content-type': 'image/png' }).end(RED_SQUARE)
+      return
+    }
     if (path.startsWith('/trap/')) {
       trapped.push(path)
       response.writeHead(204).end()
@@ -74,6 +94,8 @@ export async function startTestPage(): Promise<TestPageServer> {
     url,
     trapUrl: `${url}trap/`,
     trapped,
+    pictureUrl: `${url}pictures/`,
+    pictureRequests,
     async close() {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))

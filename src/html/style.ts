@@ -38,6 +38,7 @@ type Cascade = {
 
 const NONE: Declarations = {}
 
+/** The defaults and the sheet's declarations merged, once for each pair of them. */
 function combine(cascade: Cascade, own: Declarations, fromSheet: Declarations | undefined) {
   if (fromSheet === undefined) return own
   let withOwn = cascade.combined.get(own)
@@ -53,6 +54,7 @@ function combine(cascade: Cascade, own: Declarations, fromSheet: Declarations | 
   return declarations
 }
 
+/** The declarations without margins, once for each of them. */
 function marginless(cascade: Cascade, declarations: Declarations): Declarations {
   let without = cascade.marginless.get(declarations)
   if (without === undefined) {

@@ -36,6 +36,7 @@ export function tableRows(table: StyledElement): StyledElement[] {
   })
 }
 
+/** The cells of a row that show. */
 export function rowCells(row: StyledElement): StyledElement[] {
   return row.children
     .filter(isElement)
