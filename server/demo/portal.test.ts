@@ -68,7 +68,7 @@ describe('the demo school', () => {
 
   it('uses real service code points for its icons', () => {
     const table = readFileSync(
-      new URL('../../../shared/icons/codepoints.tsv', import.meta.url),
+      new URL('../../src/screens/common/icons/codepoints.tsv', import.meta.url),
       'utf8',
     )
     const names = new Map(
