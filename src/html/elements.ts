@@ -4,6 +4,8 @@
  * ones), so presentational attributes such as align, bgcolor or border never survive.
  */
 
+import { mediaElements } from './media/elements'
+
 export type ElementRule = {
   /** hast property names the later stages read, besides the global ones. */
   readonly attributes?: readonly string[]
@@ -112,6 +114,7 @@ export const supportedElements: ReadonlyMap<string, ElementRule> = new Map<strin
   ['br', { standalone: true }],
   ['hr', { standalone: true }],
   ['wbr', plain],
+  ...mediaElements,
 ])
 
 /** The rule for a tag name, or undefined when the element is not supported. */

@@ -51,7 +51,7 @@ const PLACES: Readonly<Record<string, string>> = {
 }
 
 describe('the supported elements', () => {
-  it('are the text, block, list, table, section and annotation elements', () => {
+  it('are the text, block, list, table, section, annotation and media elements', () => {
     const expected = [
       ...['b', 'strong', 'i', 'em', 'cite', 'dfn', 'var', 'address', 'u', 'ins', 's', 'strike'],
       ...['del', 'abbr', 'acronym', 'code', 'kbd', 'samp', 'tt', 'pre', 'mark', 'big', 'small'],
@@ -61,6 +61,7 @@ describe('the supported elements', () => {
       ...['noscript', 'section', 'span', 'bdi', 'data', 'time', 'wbr', 'summary', 'rt', 'br'],
       ...['table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'colgroup', 'col'],
       ...['details', 'ruby'],
+      ...['img', 'svg', 'video', 'audio', 'iframe', 'math'],
     ]
     expect([...supportedElements.keys()].sort()).toEqual(expected.sort())
   })

@@ -13,6 +13,8 @@ export const attributesAsWritten: ReadonlyMap<string, string> = new Map([
   ['span', 'span'],
   ['width', 'width'],
   ['height', 'height'],
+  // A frame's scripts run only when it says exactly "allow-scripts".
+  ['sandbox', 'sandbox'],
 ])
 
 const DOCTYPE: RootContent = { type: 'doctype' }

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react'
 import type { Declarations, StyledElement, StyledNode } from '../types'
+import { mediaHandlers } from '../media/handlers'
 import { DetailsTile } from './DetailsTile'
 import { markerText } from './markers'
 import type { BuildState, ElementHandler } from './state'
@@ -199,10 +200,11 @@ const cell: ElementHandler = (element, state) => {
 }
 
 /**
- * The handler of each kind of element that needs more than a plain box. Pictures, media,
- * embedded pages and formulas join this table with handlers of their own.
+ * The handler of each kind of element that needs more than a plain box, pictures, players,
+ * embedded pages and formulas among them.
  */
 export const elementHandlers: ReadonlyMap<string, ElementHandler> = new Map([
+  ...mediaHandlers,
   ['li', listItem],
   ['q', quotation],
   ['br', lineBreak],

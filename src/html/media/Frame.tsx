@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react'
+import { frameAddress } from './addresses'
+import { frameSize } from './sizes'
+
+/**
+ * The sandbox of an embedded page. Scripts run unless the element's "sandbox" is present and
+ * anything but exactly "allow-scripts". The page keeps its own origin (its storage, its
+ * cookies) only when that is not the app's: a page of our own origin with scripts would
+ * reach everything of the app's. Forms work as in any page; popups and navigating the app
+ * never do.
+ */
+export function frameSandbox(sandbox: string | undefined, url: URL, appOrigin: string): string {
+  const tokens = ['allow-forms']
+  if (sandbox === undefined || sandbox === 'allow-scripts') tokens.push('allow-scripts')
+  if (url.origin !== appOrigin) tokens.push('allow-same-origin')
+  return tokens.join(' ')
+}
+
+export type FrameProps = {
+  readonly src?: string
+  readonly width?: string
+  readonly height?: string
+  readonly sandbox?: string
+  readonly className?: string
+}
+
+/**
+ * An embedded web page at its size, never wider than its column, loaded at once. Only http(s)
+ * addresses load; for any other the frame's place stays empty. No feature of the app's is
+ * delegated to it, so its media need a tap to start; taps and drags inside go to the page.
+ */
+export function Frame(props: FrameProps) {
+  const size = frameSize(props)
+  const style: CSSProperties = {
+    display: 'inline-block',
+    width: size.width,
+    height: size.height,
+    maxWidth: '100%',
+    verticalAlign: 'bottom',
+  }
+  const url = frameAddress(props.src)
+  if (url === null) return <span className={props.className} style={style} />
+  return (
+    <iframe
+      className={props.className}
+      style={style}
+      src={url.href}
+      sandbox={frameSandbox(props.sandbox, url, window.location.origin)}
+      allow="autoplay 'none'"
+      referrerPolicy="no-referrer"
+      loading="eager"
+      title="Embedded page"
+    />
+  )
+}

@@ -1,0 +1,115 @@
+import Fullscreen from '@mui/icons-material/Fullscreen'
+import FullscreenExit from '@mui/icons-material/FullscreenExit'
+import Pause from '@mui/icons-material/Pause'
+import PlayArrow from '@mui/icons-material/PlayArrow'
+import VolumeOff from '@mui/icons-material/VolumeOff'
+import VolumeUp from '@mui/icons-material/VolumeUp'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import Slider from '@mui/material/Slider'
+import { useState, type CSSProperties } from 'react'
+import { OptionsMenu } from './OptionsMenu'
+import type { Playback, PlaybackSnapshot } from './playback'
+import { formatTime } from './time'
+
+/** How a player shows full screen: whether this is it, and the button's action. */
+export type FullScreenControl = { readonly active: boolean; toggle(): void }
+
+export type ControlsProps = {
+  readonly playback: Playback
+  readonly snapshot: PlaybackSnapshot
+  readonly shown: boolean
+  /** Whether a menu of the controls is open, so they stay. */
+  onHold(held: boolean): void
+  /** For video in a stack of pages; without it there is no full-screen button. */
+  readonly fullScreen?: FullScreenControl
+  /** Over a picture (light on dark), or on a bar of its own. */
+  readonly over: 'picture' | 'bar'
+}
+
+const OVER_PICTURE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  color: '#fff',
+  background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
+}
+
+const ON_BAR: CSSProperties = { position: 'absolute', inset: 0 }
+
+/**
+ * A player's controls: play and pause, the position and the duration, a seek bar, mute, full
+ * screen for video, and the options menu. They fade when not `shown`, and take no taps then.
+ */
+export function Controls(props: ControlsProps) {
+  const { playback, snapshot } = props
+  const [dragged, setDragged] = useState<number | null>(null)
+  const known = Number.isFinite(snapshot.duration)
+  const style: CSSProperties = {
+    ...(props.over === 'picture' ? OVER_PICTURE : ON_BAR),
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 4px',
+    opacity: props.shown ? 1 : 0,
+    transition: 'opacity 300ms',
+    pointerEvents: props.shown ? 'auto' : 'none',
+  }
+  return (
+    <div data-controls="" aria-hidden={props.shown ? undefined : true} style={style}>
+      <IconButton
+        size="small"
+        color="inherit"
+        aria-label={snapshot.playing ? 'Pause' : 'Play'}
+        onClick={() => (snapshot.playing ? playback.pause() : playback.play())}
+      >
+        {snapshot.playing ? <Pause fontSize="small" /> : <PlayArrow fontSize="small" />}
+      </IconButton>
+      <Box component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap', mx: 0.5 }}>
+        {formatTime(dragged ?? snapshot.position)} / {formatTime(snapshot.duration)}
+      </Box>
+      <Slider
+        size="small"
+        aria-label="Position"
+        min={0}
+        max={known ? snapshot.duration : 1}
+        step={0.1}
+        disabled={!known}
+        value={known ? Math.min(dragged ?? snapshot.position, snapshot.duration) : 0}
+        onChange={(_event, value) => setDragged(typeof value === 'number' ? value : null)}
+        onChangeCommitted={(_event, value) => {
+          if (typeof value === 'number') playback.seek(value)
+          setDragged(null)
+        }}
+        sx={{ flex: 1, minWidth: 0, mx: 1.5, color: 'inherit' }}
+      />
+      <IconButton
+        size="small"
+        color="inherit"
+        aria-label={snapshot.muted ? 'Unmute' : 'Mute'}
+        onClick={() => playback.setMuted(!snapshot.muted)}
+      >
+        {snapshot.muted ? <VolumeOff fontSize="small" /> : <VolumeUp fontSize="small" />}
+      </IconButton>
+      {props.fullScreen === undefined ? null : (
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={props.fullScreen.active ? 'Exit full screen' : 'Full screen'}
+          onClick={props.fullScreen.toggle}
+        >
+          {props.fullScreen.active ? (
+            <FullscreenExit fontSize="small" />
+          ) : (
+            <Fullscreen fontSize="small" />
+          )}
+        </IconButton>
+      )}
+      <OptionsMenu
+        rate={snapshot.rate}
+        onRate={(rate) => playback.setRate(rate)}
+        onOpen={props.onHold}
+      />
+    </div>
+  )
+}
