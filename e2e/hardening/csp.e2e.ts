@@ -31,7 +31,9 @@ async function startForeignSite(): Promise<ForeignSite> {
     response.end(script)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  const address: AddressInfo | string | null = server.address()
+  if (address === null || typeof address === 'string') throw new Error('the site has no port')
+  const { port } = address
   return { url: `http://127.0.0.1:${port}`, requests, close: () => server.close() }
 }
 
