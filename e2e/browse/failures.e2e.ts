@@ -119,6 +119,21 @@ describe('what the dashboard shows for each answer', () => {
     expect((await header.innerText()).trim()).toBe('Welcome,\nRosa')
   })
 
+  it.each([
+    { name: 'no "aboutus"', aboutus: undefined },
+    { name: 'a list "aboutus"', aboutus: [{ heading: 'About' }] },
+    { name: 'a number "heading"', aboutus: { heading: 4, details: '<p>x</p>' } },
+  ])('opens an empty page from the information button for $name', async ({ aboutus }) => {
+    const phone = await open({ guardian, aboutus })
+    await expect.poll(() => appBarTitle(phone.page)).toBe('Dashboard')
+    await topPage(phone.page).getByRole('button', { name: 'About us' }).tap()
+    await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(3)
+    await settle(phone.page, 1)
+    expect(await showsEmptyPage(phone.page)).toBe(true)
+    await phone.page.goBack()
+    await expect.poll(() => appBarTitle(phone.page)).toBe('Dashboard')
+  })
+
   it('keeps the empty page when the service answers with no JSON, and back returns', async () => {
     const phone = await harness.openPhone()
     await signIn(phone.page, { inscode: 'unknown-case' })

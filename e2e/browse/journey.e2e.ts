@@ -71,6 +71,14 @@ describe('browsing a student’s sections', () => {
     expect(await topPage(page).getByText('7 Five ', { exact: true }).count()).toBe(1)
     expect(phone.portalRequests()).toHaveLength(1)
 
+    await topPage(page).getByRole('button', { name: 'About us' }).tap()
+    await expect.poll(() => appBarTitle(page)).toBe('About us')
+    await expect.poll(() => topPage(page).getByText('We teach.').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+    expect(await tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    expect(phone.portalRequests()).toHaveLength(1)
+
     await tapTile(page, 0)
     await expect.poll(() => appBarTitle(page)).toBe('Ada')
     await expect.poll(() => tileTitles(page)).toEqual(['Circulars', 'Fees'])
