@@ -7,6 +7,10 @@ export type HostileFixture = { readonly name: string; readonly html: string }
 
 const big = 'x'.repeat(400)
 
+/** Text in base64, for addresses whose content the fixtures' placeholders can't reach. */
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
+const scriptedSvg = `<svg xmlns="http://www.w3.org/2000/svg" onload="hostileRan()"><script>hostileRan()</script><rect width="9" height="9"/></svg>`
+
 export const hostileFixtures: readonly HostileFixture[] = [
   // Scripts
   { name: 'an inline script', html: '<p>a</p><script>{{run}}</script>' },
@@ -209,5 +213,190 @@ export const hostileFixtures: readonly HostileFixture[] = [
   {
     name: 'a huge list start',
     html: '<ol start="99999999999999999999" style="list-style-type: upper-roman"><li>a</li></ol>',
+  },
+  // Inline SVG, drawn as a picture of its own markup
+  {
+    name: 'an svg whose script calls the page',
+    html: '<svg width="20" height="20"><script>parent.{{run}}; {{run}}</script><rect width="20" height="20"/></svg>',
+  },
+  {
+    name: 'an svg load handler with its namespace',
+    html: '<svg xmlns="http://www.w3.org/2000/svg" onload="{{run}}" width="20" height="20"><rect width="20" height="20"/></svg>',
+  },
+  {
+    name: 'an svg shape with a click handler, tapped',
+    html: '<svg width="100" height="40"><rect onclick="{{run}}" width="100" height="40"/></svg>',
+  },
+  {
+    name: 'an svg foreign object with handlers in HTML',
+    html: '<svg width="60" height="60"><foreignObject width="60" height="60"><img src="x" onerror="{{run}}"><p onclick="{{run}}">tap</p></foreignObject></svg>',
+  },
+  {
+    name: 'an svg animation setting a javascript link',
+    html: '<svg width="100" height="40"><a><animate attributeName="href" values="javascript:{{run}}"/><text y="20">tap here</text></a></svg>',
+  },
+  {
+    name: 'an svg set element with a begin handler',
+    html: '<svg width="20" height="20"><set attributeName="fill" to="red" onbegin="{{run}}"/><rect width="20" height="20"/></svg>',
+  },
+  {
+    name: 'an svg using a sprite from the web',
+    html: '<svg width="20" height="20"><use href="{{trap}}sprite.svg#a"/></svg>',
+  },
+  {
+    name: 'an svg picture from the web',
+    html: '<svg width="20" height="20"><image href="{{trap}}picture.png" width="20" height="20"/></svg>',
+  },
+  {
+    name: 'an svg style sheet reaching for the web',
+    html: '<svg width="20" height="20"><style>@import url("{{trap}}svg.css"); rect { fill: url({{trap}}paint.svg#p) }</style><rect width="20" height="20"/></svg>',
+  },
+  {
+    name: 'an svg foreign object holding a frame',
+    html: '<svg width="60" height="60"><foreignObject width="60" height="60"><iframe src="{{trap}}inner"></iframe></foreignObject></svg>',
+  },
+  {
+    name: 'an svg whose names XML can not read',
+    html: '<svg width="20" height="20"><x:y a:b="1" onclick="{{run}}">&#1;</x:y><rect width="20" height="20"/></svg>',
+  },
+  // Pictures
+  {
+    name: 'a picture of percent-escaped svg with a script',
+    html: `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='{{run}}'><script>{{run}}</script></svg>">`,
+  },
+  {
+    name: 'a picture of base64 svg with a script',
+    html: `<img src="data:image/svg+xml;base64,${base64(scriptedSvg)}" width="20" height="20">`,
+  },
+  { name: 'a picture from a javascript address', html: '<img src="javascript:{{run}}" alt="a">' },
+  {
+    name: 'a picture from a javascript address in capitals after spaces',
+    html: '<img src="  JaVaScRiPt:{{run}}" alt="a">',
+  },
+  {
+    name: 'a picture from a data address of HTML',
+    html: '<img src="data:text/html,<script>{{run}}</script>" alt="a">',
+  },
+  {
+    name: 'pictures from addresses without a scheme, under a base',
+    html: '<base href="{{trap}}"><img src="//localhost/x.png"><img src="y.png" alt="a">',
+  },
+  { name: 'a picture from a source set only', html: '<img srcset="{{trap}}set.png 1x" alt="a">' },
+  {
+    name: 'a picture with load and error handlers',
+    html: '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="{{run}}" onerror="{{run}}">',
+  },
+  {
+    name: 'a picture from an asset address leaving its folder',
+    html: '<img src="asset:../../index.html" onerror="{{run}}">',
+  },
+  // Players
+  {
+    name: 'a video from a javascript address',
+    html: '<video src="javascript:{{run}}" controls autoplay></video>',
+  },
+  {
+    name: 'an audio from a javascript address',
+    html: '<audio src="javascript:{{run}}" controls autoplay></audio>',
+  },
+  {
+    name: 'a video whose first source is a javascript address',
+    html: '<video controls autoplay><source src="javascript:{{run}}"><source src="{{trap}}second.webm"></video>',
+  },
+  {
+    name: 'a video poster from a javascript address',
+    html: '<video src="data:video/webm;base64,AAAA" poster="javascript:{{run}}" controls></video>',
+  },
+  {
+    name: 'a video with media event handlers',
+    html: '<video src="data:video/webm;base64,AAAA" onerror="{{run}}" onloadstart="{{run}}" onplay="{{run}}" autoplay></video>',
+  },
+  {
+    name: 'an audio from a data address of HTML',
+    html: '<audio src="data:text/html,<script>{{run}}</script>" autoplay controls></audio>',
+  },
+  {
+    name: 'a video from a relative address under a base',
+    html: '<base href="{{trap}}"><video src="clip.webm" autoplay></video>',
+  },
+  {
+    name: 'a video from a blob address',
+    html: '<video src="blob:{{trap}}x" autoplay controls></video>',
+  },
+  {
+    name: 'a video with a track, a poster and a source, all relative under a base',
+    html: '<base href="{{trap}}"><video poster="poster.png" controls><track src="t.vtt" default><source src="s.webm"></video>',
+  },
+  {
+    name: 'a video a hundred thousand times taller than wide',
+    html: '<video src="javascript:0" width="1" height="100000" style="background-color: red"></video>',
+  },
+  // Embedded pages
+  {
+    name: 'a frame whose javascript address hides a tab',
+    html: '<iframe src="java&#9;script:parent.{{run}}"></iframe>',
+  },
+  {
+    name: 'a frame with srcdoc and a javascript address',
+    html: '<iframe src="javascript:parent.{{run}}" srcdoc="<script>parent.{{run}}</script>"></iframe>',
+  },
+  {
+    name: 'a frame with a base64 data address',
+    html: `<iframe src="data:text/html;base64,${base64('<script>parent.hostileRan()</script>')}"></iframe>`,
+  },
+  { name: 'a frame with a blob address', html: '<iframe src="blob:{{trap}}frame"></iframe>' },
+  {
+    name: 'a frame with about:srcdoc and srcdoc',
+    html: '<iframe src="about:srcdoc" srcdoc="<script>parent.{{run}}</script>"></iframe>',
+  },
+  {
+    name: 'frames with addresses without a scheme, under a base',
+    html: '<base href="{{trap}}"><iframe src="page.html"></iframe><iframe src="//localhost/page"></iframe>',
+  },
+  {
+    name: 'a frame asking for every permission',
+    html: '<iframe src="javascript:parent.{{run}}" sandbox="allow-scripts allow-same-origin allow-top-navigation allow-popups" allow="autoplay; camera" onload="{{run}}"></iframe>',
+  },
+  { name: 'a frame with a vbscript address', html: '<iframe src="vbscript:msgbox(1)"></iframe>' },
+  {
+    name: 'a frame that a link targets',
+    html: '<iframe name="f" src="javascript:0"></iframe><a href="{{trap}}targeted" target="f">tap here</a>',
+  },
+  {
+    name: 'a frame far larger than the screen',
+    html: '<iframe src="javascript:0" width="100000" height="100000" style="background-color: red"></iframe>',
+  },
+  // Formulas
+  {
+    name: 'a formula token with a javascript link',
+    html: '<math><mi href="javascript:{{run}}">tap here</mi></math>',
+  },
+  {
+    name: 'a formula action with a click handler',
+    html: '<math><maction actiontype="toggle" onclick="{{run}}"><mi>tap</mi><mi>here</mi></maction></math>',
+  },
+  {
+    name: 'a formula text holding a picture with an error handler',
+    html: '<math><mtext><img src=x onerror={{run}}></mtext><mi>x</mi></math>',
+  },
+  {
+    name: 'a formula glyph from the web',
+    html: '<math><mi><mglyph src="{{trap}}glyph.png" alt="g"/></mi></math>',
+  },
+  {
+    name: 'markup written as entities in a formula',
+    html: '<math><mi>&amp;lt;img src=x onerror={{run}}&amp;gt;</mi></math>',
+  },
+  {
+    name: 'a formula positioned over the screen',
+    html: '<math style="position: fixed; inset: 0; background-color: red"><mi>x</mi></math>',
+  },
+  {
+    name: 'a huge formula space',
+    html: '<math><mspace width="100000px" height="100000px" mathbackground="red"/></math>',
+  },
+  {
+    name: 'a formula in a huge font',
+    html: '<math style="font-size: 5000px; color: red"><mi>W</mi></math>',
   },
 ]
