@@ -7,7 +7,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Slider from '@mui/material/Slider'
-import { useState, type CSSProperties } from 'react'
+import { useEffect, useState, type CSSProperties, type FocusEvent } from 'react'
 import { OptionsMenu } from './OptionsMenu'
 import type { Playback, PlaybackSnapshot } from './playback'
 import { formatTime } from './time'
@@ -19,7 +19,7 @@ export type ControlsProps = {
   readonly playback: Playback
   readonly snapshot: PlaybackSnapshot
   readonly shown: boolean
-  /** Whether a menu of the controls is open, so they stay. */
+  /** Whether the controls must stay: a menu of theirs is open, or the keyboard is in them. */
   onHold(held: boolean): void
   /** For video in a stack of pages; without it there is no full-screen button. */
   readonly fullScreen?: FullScreenControl
@@ -41,10 +41,22 @@ const ON_BAR: CSSProperties = { position: 'absolute', inset: 0 }
 /**
  * A player's controls: play and pause, the position and the duration, a seek bar, mute, full
  * screen for video, and the options menu. They fade when not `shown`, and take no taps then.
+ * Faded, they stay in what assistive technology reads and in the keyboard's order, and the
+ * keyboard's focus arriving in them brings them back for as long as it stays.
  */
 export function Controls(props: ControlsProps) {
-  const { playback, snapshot } = props
+  const { playback, snapshot, onHold } = props
   const [dragged, setDragged] = useState<number | null>(null)
+  const [menuOpen, setMenuOpen] = useState(false)
+  const [keyboardIn, setKeyboardIn] = useState(false)
+  useEffect(() => onHold(menuOpen || keyboardIn), [onHold, menuOpen, keyboardIn])
+  // Only the keyboard's focus: a tap focuses a button too, and must let the controls fade.
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.target.matches(':focus-visible')) setKeyboardIn(true)
+  }
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) setKeyboardIn(false)
+  }
   const known = Number.isFinite(snapshot.duration)
   const style: CSSProperties = {
     ...(props.over === 'picture' ? OVER_PICTURE : ON_BAR),
@@ -56,7 +68,7 @@ export function Controls(props: ControlsProps) {
     pointerEvents: props.shown ? 'auto' : 'none',
   }
   return (
-    <div data-controls="" aria-hidden={props.shown ? undefined : true} style={style}>
+    <div data-controls="" style={style} onFocus={onFocus} onBlur={onBlur}>
       <IconButton
         size="small"
         color="inherit"
@@ -108,7 +120,7 @@ export function Controls(props: ControlsProps) {
       <OptionsMenu
         rate={snapshot.rate}
         onRate={(rate) => playback.setRate(rate)}
-        onOpen={props.onHold}
+        onOpen={setMenuOpen}
       />
     </div>
   )

@@ -7,7 +7,7 @@ export type Fading = {
   readonly shown: boolean
   /** A touch: shows the controls and starts the delay afresh. */
   touch(): void
-  /** While held (a menu is open) the controls stay. */
+  /** While held (a menu is open, the keyboard is in them) the controls show and stay. */
   hold(held: boolean): void
 }
 
@@ -25,7 +25,12 @@ export function useFading(delay = FADE_DELAY): Fading {
     setShown(true)
     setTouches((count) => count + 1)
   }, [])
-  return { shown, touch, hold: setHeld }
+  // What holds the controls shows them too: a menu or the keyboard may reach them faded.
+  const hold = useCallback((held: boolean) => {
+    setHeld(held)
+    if (held) setShown(true)
+  }, [])
+  return { shown, touch, hold }
 }
 
 /**
