@@ -363,6 +363,7 @@ describe('the keyboard alone', () => {
   it('goes from the about-us button through every student’s tile, never to the header', async () => {
     const page = await openPhone()
     await signIn(page)
+    await expect.poll(() => topPage(page).locator('[data-tile]').count()).toBeGreaterThan(1)
     await page.evaluate(() => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
     })
@@ -412,6 +413,8 @@ describe('the keyboard alone', () => {
     await signIn(page)
     await openTile(page, 'Pupil 1')
     await shows(page, 'Pupil 1')
+    // The title shows while the menu waits for its answer; the tiles come with it.
+    await expect.poll(() => topPage(page).locator('[data-tile]').count()).toBe(3)
     await page.evaluate(() => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
     })

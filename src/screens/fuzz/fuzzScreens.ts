@@ -50,7 +50,8 @@ export function fuzzScreens(focus: Focus): void {
         lines.push(parts.map(String).join(' '))
       })
     await system.loadScreens()
-  })
+    // Starting the portal makes its keys, and loading the screens transforms their code.
+  }, 120_000)
 
   afterAll(async () => {
     vi.restoreAllMocks()

@@ -164,14 +164,21 @@ export async function startWalkSystem(): Promise<WalkSystem> {
         )),
       )
       const asked = portal.requests.length
-      // Loaded once nothing waits for code, and the dashboard and the menu have sent their
-      // requests (which nothing answers), so that none of them reaches a walk.
-      await waitFor(() => {
-        if (container.querySelector('[data-loading]') !== null) throw new Error('still loading')
-        if (portal.requests.length < asked + 2) throw new Error('requests not yet sent')
-      })
-      await client.settled()
-      unmount()
+      try {
+        // Loaded once nothing waits for code, and the dashboard and the menu have sent their
+        // requests (which nothing answers), so that none of them reaches a walk.
+        await waitFor(
+          () => {
+            if (container.querySelector('[data-loading]') !== null) throw new Error('still loading')
+            if (portal.requests.length < asked + 2) throw new Error('requests not yet sent')
+          },
+          // The first load transforms the screens' code, which a busy machine takes a while for.
+          { timeout: 60_000 },
+        )
+        await client.settled()
+      } finally {
+        unmount()
+      }
     },
     renderDashboard(credentials, onCaughtError) {
       return render(
