@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchChromium } from '../browser'
+import { launchChromium, phoneContext } from '../browser'
 import { encodePng, encodeWav, type Colour } from './media/encoders'
 import { startFileServer, type FileServer } from './media/fileServer'
 import { colourAt, near, rectOf } from './media/look'
@@ -308,15 +308,40 @@ describe('the controls of a player', () => {
 })
 
 describe('an audio player', () => {
+  /** The phone's browser as it names itself on Android. */
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36'
+
+  async function barOnAndroid(style: string) {
+    const context = await phoneContext(browser, { userAgent: ANDROID, reducedMotion: 'reduce' })
+    try {
+      const page = await context.newPage()
+      await page.goto(server.url)
+      await page.waitForFunction(() => window.htmlTest !== undefined)
+      await showView(
+        page,
+        `<audio controls style="${style}" src="${web('media/tone.wav')}"></audio>`,
+      )
+      return await rectOf(page, '[data-html-view] [data-player="audio"]')
+    } finally {
+      await context.close()
+    }
+  }
+
   it.each([
     { name: 'no width', style: '', width: 300 },
     { name: 'a CSS width', style: 'width: 200px', width: 200 },
     { name: 'a CSS width wider than the column', style: 'width: 900px', width: BODY },
-  ])('is a bar 48 high, as wide as $name says', async ({ style, width }) => {
-    const { page } = phone
-    await showView(page, `<audio controls style="${style}" src="${web('media/tone.wav')}"></audio>`)
-    const box = await rectOf(page, '[data-html-view] [data-player="audio"]')
+  ])('is a bar 48 high on Android, as wide as $name says', async ({ style, width }) => {
+    const box = await barOnAndroid(style)
     expect([box.width, box.height]).toEqual([width, 48])
+  })
+
+  it('is a bar 75 high elsewhere', async () => {
+    const { page } = phone
+    await showView(page, `<audio controls src="${web('media/tone.wav')}"></audio>`)
+    const box = await rectOf(page, '[data-html-view] [data-player="audio"]')
+    expect([box.width, box.height]).toEqual([300, 75])
   })
 
   it('without controls is an empty bar that plays with autoplay, and loops', async () => {

@@ -16,27 +16,31 @@ export type AudioPlayerProps = {
   readonly className?: string
 }
 
-/** The bar's height, the one Android's players have. */
-const BAR_HEIGHT = 48
+/** The bar's height: 48 on Android, as its players are, and 75 everywhere else. */
+function barHeight(): number {
+  return /\bAndroid\b/i.test(navigator.userAgent) ? 48 : 75
+}
 
 const HIDDEN: CSSProperties = { display: 'none' }
 
 /**
- * An audio player: a bar 48 high and 300 wide (or its CSS width), never wider than its
- * column, with a progress indicator while the source loads, an error icon when it can't be
- * played, and with `controls`, controls that fade 3 seconds after the last touch.
+ * An audio player: a bar 48 high on Android (75 elsewhere) and 300 wide (or its CSS width),
+ * never wider than its column, with a progress indicator while the source loads, an error
+ * icon when it can't be played, and with `controls`, controls that fade 3 seconds after the
+ * last touch.
  */
 export function AudioPlayer(props: AudioPlayerProps) {
+  const height = barHeight()
   const bar: CSSProperties = {
     position: 'relative',
     display: 'inline-block',
     verticalAlign: 'middle',
     width: props.width ?? 300,
     maxWidth: '100%',
-    height: BAR_HEIGHT,
+    height,
     background: '#f1f3f4',
     color: 'rgba(0, 0, 0, 0.87)',
-    borderRadius: BAR_HEIGHT / 2,
+    borderRadius: height / 2,
     overflow: 'hidden',
   }
   return (
