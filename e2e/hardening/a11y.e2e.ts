@@ -212,16 +212,24 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
     if (typeof axe !== 'object' || axe === null) throw new Error('axe-core did not load')
     const run: unknown = Reflect.get(axe, 'run')
     if (typeof run !== 'function') throw new Error('axe-core has no run')
-    const results: {
-      violations: { id: string; impact?: string | null; nodes: { html: string }[] }[]
-    } = await run.call(axe, document, { resultTypes: ['violations'] })
-    const found = results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact ?? null,
-        nodes: violation.nodes.map((node) => node.html.slice(0, 200)),
-      }))
+    const results: unknown = await run.call(axe, document, { resultTypes: ['violations'] })
+    const field = (value: unknown, name: string): unknown =>
+      typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined
+    const violations = field(results, 'violations')
+    if (!Array.isArray(violations)) throw new Error('axe-core gave no violations')
+    const found: { id: string; impact: string | null; nodes: string[] }[] = []
+    for (const violation of violations) {
+      const impact = field(violation, 'impact')
+      if (impact !== 'serious' && impact !== 'critical') continue
+      const nodes = field(violation, 'nodes')
+      found.push({
+        id: String(field(violation, 'id')),
+        impact,
+        nodes: (Array.isArray(nodes) ? nodes : []).map((node) =>
+          String(field(node, 'html')).slice(0, 200),
+        ),
+      })
+    }
     // axe-core leaves this one to review when the hidden part is also transparent: what the
     // keyboard reaches must not be hidden from assistive technology.
     const focusable =
