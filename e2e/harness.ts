@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core'
 import { startAppServer } from '../server/appServer'
 import { startDemoPortal } from '../server/demo/portal'
+import { appDist } from './appDist'
 import { launchChromium, phoneContext } from './browser'
 
 type PortalOptions = NonNullable<Parameters<typeof startDemoPortal>[0]>
@@ -38,6 +39,7 @@ export async function startHarness(portalOptions: PortalOptions = {}): Promise<H
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],
     quiet: true,
+    distDir: appDist(),
   })
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []

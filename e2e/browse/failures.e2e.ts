@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness, type Phone } from '../harness'
 import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
 
@@ -44,10 +44,19 @@ function jsonText(doc: unknown, parts: Record<string, string> = {}): string {
 }
 
 let caseNumber = 0
+let current: Phone | null = null
+// One phone at a time: a case's phone goes when the case ends, so the browser never carries
+// dozens of running apps at once.
+afterEach(async () => {
+  await current?.context.close()
+  current = null
+})
+
 async function open(doc: unknown, parts: Record<string, string> = {}): Promise<Phone> {
   const inscode = `case-${++caseNumber}`
   documents.set(inscode, jsonText(doc, parts))
   const phone = await harness.openPhone()
+  current = phone
   await signIn(phone.page, { inscode })
   await expect.poll(() => phone.portalRequests().length).toBe(1)
   return phone
@@ -136,6 +145,7 @@ describe('what the dashboard shows for each answer', () => {
 
   it('keeps the empty page when the service answers with no JSON, and back returns', async () => {
     const phone = await harness.openPhone()
+    current = phone
     await signIn(phone.page, { inscode: 'unknown-case' })
     expect(await seenOn(phone.page, 1)).toBe('empty page')
     await phone.page.goBack()

@@ -5,8 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_DIST_DIR, startAppServer, type AppServer } from '../../server/appServer'
+import { startAppServer, type AppServer } from '../../server/appServer'
 import { launchChromium, phoneContext } from '../browser'
+import { appDist } from '../appDist'
 
 /**
  * The policy the server sends with the app's pages, tried in Chromium: a page served by the
@@ -97,7 +98,7 @@ let consoleLines: string[]
 beforeAll(async () => {
   foreign = await startForeignSite()
   distDir = await mkdtemp(path.join(os.tmpdir(), 'csp-dist-'))
-  await cp(DEFAULT_DIST_DIR, distDir, { recursive: true })
+  await cp(appDist(), distDir, { recursive: true })
   await writeFile(path.join(distDir, 'probe.html'), probePage(foreign.url))
   await writeFile(path.join(distDir, 'probe.js'), PROBE_SCRIPT)
   server = await startAppServer({

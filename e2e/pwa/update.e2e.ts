@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_DIST_DIR, startAppServer } from '../../server/appServer'
+import { startAppServer } from '../../server/appServer'
 import { launchChromium, phoneContext } from '../browser'
 import { builtShell, cachedEntries, workerReady } from './shell'
+import { appDist } from '../appDist'
 
 type AppServer = Awaited<ReturnType<typeof startAppServer>>
 
@@ -15,7 +16,7 @@ let browser: Browser
 beforeAll(async () => {
   // A copy of the build, which the test turns into the next version while the phone keeps the first.
   dist = await mkdtemp(path.join(tmpdir(), 'app-versions-'))
-  await cp(DEFAULT_DIST_DIR, dist, { recursive: true })
+  await cp(appDist(), dist, { recursive: true })
   server = await startAppServer({
     port: 0,
     host: '127.0.0.1',
