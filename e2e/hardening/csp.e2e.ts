@@ -114,7 +114,10 @@ beforeAll(async () => {
   consoleLines = []
   page.on('console', (message) => consoleLines.push(message.text()))
   await page.goto(`${server.url}/probe.html`)
-  await page.waitForFunction(() => window.report?.baseURI !== undefined)
+  await page.waitForFunction(() => {
+    const read: unknown = Reflect.get(window, 'report')
+    return typeof read === 'object' && read !== null && 'baseURI' in read
+  })
 })
 
 afterAll(async () => {
@@ -124,25 +127,37 @@ afterAll(async () => {
   await rm(distDir, { recursive: true, force: true })
 })
 
-declare global {
-  interface Window {
-    report?: Partial<ProbeReport>
-  }
+/** A member of a value the page handed back, or undefined. */
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined
 }
 
+/**
+ * The probe page's report, read member by member; a mark the page did not leave reads as the
+ * attempt having got through, so that a page that failed to report fails the test.
+ */
 async function report(): Promise<ProbeReport> {
-  const read = await page.evaluate(() => window.report)
+  const read: unknown = await page.evaluate(() => Reflect.get(window, 'report'))
   if (read === undefined) throw new Error('the probe page did not run its script')
+  const flag = (name: string, unset: boolean) => {
+    const value = field(read, name)
+    return typeof value === 'boolean' ? value : unset
+  }
+  const text = (name: string) => String(field(read, name) ?? '')
+  const violations = field(read, 'violations')
   return {
-    violations: read.violations ?? [],
-    inlineRan: read.inlineRan ?? true,
-    inlineHandlerRan: read.inlineHandlerRan ?? true,
-    foreignRan: read.foreignRan ?? true,
-    evalBlocked: read.evalBlocked ?? false,
-    functionBlocked: read.functionBlocked ?? false,
-    baseURI: read.baseURI ?? '',
-    relativeLink: read.relativeLink ?? '',
-    frameReachable: read.frameReachable ?? true,
+    violations: (Array.isArray(violations) ? violations : []).map((violation: unknown) => ({
+      directive: String(field(violation, 'directive')),
+      blocked: String(field(violation, 'blocked')),
+    })),
+    inlineRan: flag('inlineRan', true),
+    inlineHandlerRan: flag('inlineHandlerRan', true),
+    foreignRan: flag('foreignRan', true),
+    evalBlocked: flag('evalBlocked', false),
+    functionBlocked: flag('functionBlocked', false),
+    baseURI: text('baseURI'),
+    relativeLink: text('relativeLink'),
+    frameReachable: flag('frameReachable', true),
   }
 }
 
@@ -196,9 +211,7 @@ describe('the content security policy of the app’s pages, in Chromium', () => 
   // Last: a post that got through would take the page away from the other tests.
   it('blocks a form post, which never leaves the page', async () => {
     await page.evaluate(() => document.querySelector('form')?.submit())
-    await page.waitForFunction(() =>
-      window.report?.violations?.some((violation) => violation.directive === 'form-action'),
-    )
+    await expect.poll(directives).toContain('form-action')
     expect(page.url()).toBe(`${server.url}/probe.html`)
     expect(foreign.requests.filter((request) => request.method === 'POST')).toEqual([])
   })
