@@ -13,11 +13,20 @@ export async function showsEmptyPage(page: Page): Promise<boolean> {
   return empty === 1 && bars === 0
 }
 
-/** Types the three sign-in values and presses the forward button. */
+/**
+ * Waits until the login screen has put the remembered values into its fields, which replaces
+ * whatever was typed before (the form shows before the app has started).
+ */
+export async function waitForRememberedValues(page: Page): Promise<void> {
+  await page.locator('[role=group][aria-busy="false"]').waitFor()
+}
+
+/** Types the three sign-in values, once the remembered ones are in, and presses the forward button. */
 export async function signIn(
   page: Page,
   values: { inscode?: string; phone?: string; password?: string } = {},
 ) {
+  await waitForRememberedValues(page)
   await page
     .getByRole('textbox', { name: 'Institution Code', exact: true })
     .fill(values.inscode ?? 'SCH')

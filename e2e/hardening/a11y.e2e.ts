@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CREST_SVG, SPORTS_DAY_PNG } from '../../server/demo/pictures'
-import { appBarTitle, topPage } from '../browse/app'
+import { appBarTitle, topPage, waitForRememberedValues } from '../browse/app'
 import { phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
 
@@ -264,6 +264,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
+  await waitForRememberedValues(page)
   await page.getByRole('textbox', { name: 'Institution Code', exact: true }).fill('SCH')
   await page.getByRole('textbox', { name: 'Phone', exact: true }).fill('555')
   await page.getByLabel('Password', { exact: true }).fill('pw')
@@ -362,6 +363,7 @@ describe('the keyboard alone', () => {
 
   it.each(['Enter', ' '])('presses the forward button with %j', async (key) => {
     const page = await openPhone()
+    await waitForRememberedValues(page)
     await page.getByRole('textbox', { name: 'Institution Code', exact: true }).fill('SCH')
     await page.getByRole('button', { name: 'Sign in' }).focus()
     await page.keyboard.press(key)

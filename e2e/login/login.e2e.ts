@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForRememberedValues } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
 
 let harness: Harness
@@ -74,6 +75,7 @@ describe('signing in', () => {
   it('saves the values, opens the next page over a live login page, and remembers them', async () => {
     const { page, console: lines } = await harness.openPhone()
     await expect.poll(() => values(page)).toEqual(['', '', ''])
+    await waitForRememberedValues(page)
     await field(page, 'Institution Code').fill(typed[0] ?? '')
     await field(page, 'Phone').fill(typed[1] ?? '')
     await password(page).fill(typed[2] ?? '')
@@ -117,6 +119,7 @@ describe('signing in', () => {
 
   it('offers no copy or cut from the password field', async () => {
     const { page } = await harness.openPhone()
+    await waitForRememberedValues(page)
     await password(page).fill('not-for-the-clipboard')
     const blocked = await password(page).evaluate((input) =>
       ['copy', 'cut'].map(

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import { keyframes } from '@emotion/react'
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -126,7 +127,8 @@ export function ScreenStack(props: { initial: PageBuilder }) {
   )
 }
 
-function PageLayer(props: { page: Page; index: number; top: boolean }) {
+// A push or a pop recomposes only the pages whose place changed, not every page beneath.
+const PageLayer = memo(function PageLayer(props: { page: Page; index: number; top: boolean }) {
   const { page, index, top } = props
   const place = useMemo(() => ({ index }), [index])
   return (
@@ -159,7 +161,7 @@ function PageLayer(props: { page: Page; index: number; top: boolean }) {
       </PageLifetimeContext.Provider>
     </Box>
   )
-}
+})
 
 function BuiltPage(props: { builder: PageBuilder }) {
   return props.builder()

@@ -32,7 +32,12 @@ export function MyLogin() {
         {'Welcome\nBack'}
       </Typography>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box sx={{ pt: '50vh', px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box
+          role="group"
+          aria-label="Sign in"
+          aria-busy={!state.loadFinished}
+          sx={{ pt: '50vh', px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
           <LoginField hint="Institution Code" controller={state.inscodeController} />
           <LoginField hint="Phone" controller={state.phoneController} />
           <LoginField hint="Password" controller={state.passwordController} secret />

@@ -85,6 +85,7 @@ describe('_loadCounter', () => {
     expect(fields(state)).toEqual([' SCH-01 ', '+39 0612 345', 'pässwörd 🔑'])
     expect([state.loadedInscode, state.loadedPhone, state.loadedPassword]).toEqual(fields(state))
     expect(changes).toBe(1)
+    expect(state.loadFinished).toBe(true)
   })
 
   it('leaves all three empty on a first start', async () => {
@@ -147,6 +148,7 @@ describe('_loadCounter', () => {
     state.start()
     await settle()
     expect(fields(state)).toEqual(expected)
+    expect(state.loadFinished).toBe(true)
     expect(preferences.stored.has('passwordSP')).toBe(oldPasswordKept)
     expect(errors).toHaveLength(1)
     expect(errors.join('\n')).not.toContain('old')

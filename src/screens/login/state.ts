@@ -18,6 +18,8 @@ export class _MyLoginState extends ScreenState {
   readonly inscodeController = new TextController()
   readonly phoneController = new TextController()
   readonly passwordController = new TextController()
+  /** Whether `_loadCounter` has finished, filled or not: until then the form is busy. */
+  loadFinished = false
 
   constructor(private readonly services: Pick<AppServices, 'openPreferences' | 'secureStore'>) {
     super()
@@ -50,6 +52,7 @@ export class _MyLoginState extends ScreenState {
       preferences = await this.services.openPreferences()
     } catch (error) {
       reportFailure('Could not open the preference store to load the sign-in values', error)
+      this.setState(() => (this.loadFinished = true))
       return
     }
     const password = await this.#findPassword(preferences)
@@ -60,6 +63,7 @@ export class _MyLoginState extends ScreenState {
       this.inscodeController.setText(this.loadedInscode)
       this.loadedPassword = password
       this.passwordController.setText(password)
+      this.loadFinished = true
     })
   }
 
