@@ -11,20 +11,20 @@ export function keepMembers<const Names extends readonly string[]>(
   request: Promise<unknown>,
   names: Names,
   isGone: () => boolean,
-  keep: (members: { [K in Names[number]]: unknown }) => void,
+  keep: (member: (name: Names[number]) => unknown) => void,
 ): void {
   request.then(
     (document) => {
       if (isGone()) return
-      let members: Record<string, unknown>
+      let members: ReadonlyMap<string, unknown>
       try {
         const root = read(document, 'document').object()
-        members = Object.fromEntries(names.map((name) => [name, root.member(name).value ?? null]))
+        members = new Map(names.map((name) => [name, root.member(name).value ?? null]))
       } catch (error) {
         reportFailure('The answer could not be taken', error)
         return
       }
-      keep(members as { [K in Names[number]]: unknown })
+      keep((name) => members.get(name) ?? null)
     },
     () => {},
   )

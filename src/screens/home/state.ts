@@ -25,11 +25,11 @@ export class _homeScreenState extends ScreenState {
       this.portal.fetchPortalDocument(this.credentials),
       ['guardian', 'student', 'aboutus'],
       () => this.disposed,
-      (members) =>
+      (member) =>
         this.setState(() => {
-          this.guardians = members.guardian
-          this.students = members.student
-          this.aboutUs = members.aboutus
+          this.guardians = member('guardian')
+          this.students = member('student')
+          this.aboutUs = member('aboutus')
         }),
     )
   }

@@ -23,7 +23,7 @@ export class _menuPageState extends ScreenState {
       this.portal.fetchPortalDocument(this.credentials),
       ['menu'],
       () => this.disposed,
-      (members) => this.setState(() => (this.menuEntries = members.menu)),
+      (member) => this.setState(() => (this.menuEntries = member('menu'))),
     )
   }
 }

@@ -25,7 +25,7 @@ export class _submenuPageState extends ScreenState {
       this.portal.fetchSectionDocument(this.credentials, this.studentId, this.sectionKey),
       ['data'],
       () => this.disposed,
-      (members) => this.setState(() => (this.sectionEntries = members.data)),
+      (member) => this.setState(() => (this.sectionEntries = member('data'))),
     )
   }
 }
