@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const table = rows.map((row) => ({
     benchmark: row.name,
     figure: `${Number(row.figure.toPrecision(4))} ${row.unit}`,
-    target: row.target === null ? '—' : `${row.target} ${row.unit}`,
+    target: row.target === null ? '—' : `${Number(row.target.toPrecision(4))} ${row.unit}`,
     holds: row.holds ? 'yes' : 'NO',
   }))
   console.table(table)
