@@ -120,4 +120,17 @@ describe('browsing a student’s sections', () => {
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
     expect(phone.console.join('\n')).not.toMatch(/password=pw/)
   })
+
+  it('gives the focus back to the tile that opened a page, once back', async () => {
+    const { page } = await harness.openPhone()
+    await signIn(page)
+    await expect.poll(() => tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    const carla = topPage(page).locator('[role=listitem]').nth(2).locator('[data-tile]')
+    await carla.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => appBarTitle(page)).toBe('Carla')
+    await page.goBack()
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+    await expect.poll(() => carla.evaluate((tile) => tile === document.activeElement)).toBe(true)
+  })
 })

@@ -18,7 +18,13 @@ import { PageLifetime, PageLifetimeContext } from './pageLifetime'
 /** Makes the screen of a page; it runs each time the page is composed. */
 export type PageBuilder = () => ReactElement
 
-type Page = { readonly id: number; readonly builder: PageBuilder; readonly lifetime: PageLifetime }
+type Page = {
+  readonly id: number
+  readonly builder: PageBuilder
+  readonly lifetime: PageLifetime
+  /** What had the focus when the page was pushed: it gets it back when the page is popped. */
+  readonly opener: Element | null
+}
 
 export type ScreenStackControls = {
   /** Puts a new full-screen page on top. Returns at once; nothing is handed back. */
@@ -71,7 +77,7 @@ const slideIn = keyframes`
 export function ScreenStack(props: { initial: PageBuilder }) {
   const nextId = useRef(1)
   const [pages, setPages] = useState<readonly Page[]>(() => [
-    { id: 0, builder: props.initial, lifetime: new PageLifetime() },
+    { id: 0, builder: props.initial, lifetime: new PageLifetime(), opener: null },
   ])
   const depth = useRef(1)
 
@@ -80,6 +86,11 @@ export function ScreenStack(props: { initial: PageBuilder }) {
       if (current.length <= 1) return current
       const top = current[current.length - 1]
       top?.lifetime.end()
+      const opener = top?.opener
+      // Once the page beneath is reachable again, the control that opened the popped page
+      // (a tile, a button) takes the focus back, as a keyboard or screen reader user expects.
+      if (opener instanceof HTMLElement)
+        requestAnimationFrame(() => opener.isConnected && opener.focus({ preventScroll: true }))
       return current.slice(0, -1)
     })
   }, [])
@@ -97,7 +108,12 @@ export function ScreenStack(props: { initial: PageBuilder }) {
   const controls = useMemo<ScreenStackControls>(
     () => ({
       push(builder) {
-        const page: Page = { id: nextId.current++, builder, lifetime: new PageLifetime() }
+        const page: Page = {
+          id: nextId.current++,
+          builder,
+          lifetime: new PageLifetime(),
+          opener: document.activeElement,
+        }
         depth.current += 1
         history.pushState(null, '')
         setPages((current) => [...current, page])
