@@ -3,15 +3,29 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './buildApp'
 import { ensureChromium } from './chromium'
+import { buildTestPage } from './html/testPage'
+import { buildFixture } from './icons/fixtureServer'
 
 /**
- * Before any browser test: Chromium is there, and the app is built for production into a
- * folder of this run's own, which the test workers find in E2E_APP_DIST.
+ * Before any browser test: Chromium is there, and the app and the test pages of the HTML view
+ * and of the icons are built for production, once for the whole run, into folders of the run's
+ * own, which the test workers find in E2E_APP_DIST, E2E_HTML_PAGE_DIST and
+ * E2E_ICONS_FIXTURE_DIST.
  */
 export default async function setup(): Promise<() => Promise<void>> {
   ensureChromium()
   const dist = await mkdtemp(join(tmpdir(), 'e2e-app-'))
+  const htmlPage = await mkdtemp(join(tmpdir(), 'e2e-html-page-'))
+  const iconsFixture = await mkdtemp(join(tmpdir(), 'e2e-icons-fixture-'))
   await buildApp({ build: { outDir: dist, emptyOutDir: true } })
+  await buildTestPage(htmlPage)
+  await buildFixture(iconsFixture)
   process.env.E2E_APP_DIST = dist
-  return () => rm(dist, { recursive: true, force: true })
+  process.env.E2E_HTML_PAGE_DIST = htmlPage
+  process.env.E2E_ICONS_FIXTURE_DIST = iconsFixture
+  return async () => {
+    for (const folder of [dist, htmlPage, iconsFixture]) {
+      await rm(folder, { recursive: true, force: true })
+    }
+  }
 }

@@ -43,12 +43,8 @@ export type TestPageServer = {
   close(): Promise<void>
 }
 
-/**
- * Builds the HTML view's test page for production, as the app is built, and serves it on a
- * loopback port of its own, with a trap for requests that must never be made.
- */
-export async function startTestPage(): Promise<TestPageServer> {
-  const outDir = await mkdtemp(join(tmpdir(), 'html-view-page-'))
+/** Builds the HTML view's test page for production, as the app is built, into `outDir`. */
+export async function buildTestPage(outDir: string): Promise<void> {
   await build({
     root: join(import.meta.dirname, 'page'),
     configFile: false,
@@ -56,6 +52,17 @@ export async function startTestPage(): Promise<TestPageServer> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
+}
+
+/**
+ * Serves the HTML view's test page on a loopback port of its own, with a trap for requests
+ * that must never be made. A browser-test run builds the page once for all its files
+ * (E2E_HTML_PAGE_DIST); outside one, the page is built here and removed on close.
+ */
+export async function startTestPage(): Promise<TestPageServer> {
+  const shared = process.env.E2E_HTML_PAGE_DIST
+  const outDir = shared ?? (await mkdtemp(join(tmpdir(), 'html-view-page-')))
+  if (shared === undefined) await buildTestPage(outDir)
   const trapped: string[] = []
   const pictureRequests: TestPageServer['pictureRequests'] = []
   const server = createServer((request, response) => {
@@ -99,7 +106,7 @@ export async function startTestPage(): Promise<TestPageServer> {
     async close() {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
-      await rm(outDir, { recursive: true, force: true })
+      if (shared === undefined) await rm(outDir, { recursive: true, force: true })
     },
   }
 }

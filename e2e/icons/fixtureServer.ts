@@ -24,12 +24,8 @@ async function isFile(path: string): Promise<boolean> {
 
 export type FixtureServer = { readonly url: string; close(): Promise<void> }
 
-/**
- * Builds the lists-and-icons fixture page for production, as the app is built, and serves it
- * on a loopback port of its own.
- */
-export async function startFixture(): Promise<FixtureServer> {
-  const outDir = await mkdtemp(join(tmpdir(), 'icons-fixture-'))
+/** Builds the lists-and-icons fixture page for production, as the app is built, into `outDir`. */
+export async function buildFixture(outDir: string): Promise<void> {
   await build({
     root: join(import.meta.dirname, 'fixture'),
     configFile: false,
@@ -37,6 +33,17 @@ export async function startFixture(): Promise<FixtureServer> {
     plugins: [react(), codepointsPlugin()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
+}
+
+/**
+ * Serves the lists-and-icons fixture page on a loopback port of its own. A browser-test run
+ * builds it once for all its files (E2E_ICONS_FIXTURE_DIST); outside one, it is built here and
+ * removed on close.
+ */
+export async function startFixture(): Promise<FixtureServer> {
+  const shared = process.env.E2E_ICONS_FIXTURE_DIST
+  const outDir = shared ?? (await mkdtemp(join(tmpdir(), 'icons-fixture-')))
+  if (shared === undefined) await buildFixture(outDir)
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname
     const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
@@ -57,7 +64,7 @@ export async function startFixture(): Promise<FixtureServer> {
     url: `http://127.0.0.1:${address.port}/`,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()))
-      await rm(outDir, { recursive: true, force: true })
+      if (shared === undefined) await rm(outDir, { recursive: true, force: true })
     },
   }
 }
