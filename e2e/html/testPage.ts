@@ -1,33 +1,19 @@
 import react from '@vitejs/plugin-react'
-import { createReadStream } from 'node:fs'
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
+import { sendBuiltFile } from '../builtFiles'
 import { phoneContext } from '../browser'
 import './page/api'
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-}
 
 /** An 8 by 8 red PNG picture. */
 const RED_SQUARE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
   'base64',
 )
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
-}
 
 export type TestPageServer = {
   /** The test page. */
@@ -81,17 +67,7 @@ export async function startTestPage(): Promise<TestPageServer> {
       response.writeHead(204).end()
       return
     }
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
-    void isFile(file).then((found) => {
-      if (!found || !file.startsWith(outDir)) {
-        response.writeHead(404).end()
-        return
-      }
-      response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      })
-      createReadStream(file).pipe(response)
-    })
+    void sendBuiltFile(outDir, path, response)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address()

@@ -1,26 +1,11 @@
 import react from '@vitejs/plugin-react'
-import { createReadStream } from 'node:fs'
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { build } from 'vite'
+import { sendBuiltFile } from '../builtFiles'
 import { codepointsPlugin } from '../../src/screens/common/icons/codepointsPlugin'
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
-}
 
 export type FixtureServer = { readonly url: string; close(): Promise<void> }
 
@@ -46,16 +31,7 @@ export async function startFixture(): Promise<FixtureServer> {
   if (shared === undefined) await buildFixture(outDir)
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
-    isFile(file).then((found) => {
-      if (!found || !file.startsWith(outDir)) {
-        response.writeHead(404).end()
-        return
-      }
-      const type = TYPES[extname(file)] ?? 'application/octet-stream'
-      response.writeHead(200, { 'content-type': type })
-      createReadStream(file).pipe(response)
-    })
+    void sendBuiltFile(outDir, path, response)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const address = server.address()
