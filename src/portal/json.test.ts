@@ -53,12 +53,15 @@ describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) =>
     expect(Object.is(jsonNumberValue(number), value)).toBe(true)
   })
 
-  it('holds an integer beyond 2^53 with its exact digits', () => {
-    const decoded = parse('{"icon": 18446744073709551617}')
-    const icon = isJsonObject(decoded) ? decoded.icon : undefined
-    expect(icon).toBeInstanceOf(JsonNumber)
-    expect(String(icon)).toBe('18446744073709551617')
-  })
+  it.each(['18446744073709551617', '9007199254740993', '-9007199254740993'])(
+    'holds the integer %s, beyond 2^53, with its exact digits',
+    (digits) => {
+      const decoded = parse(`{"icon": ${digits}}`)
+      const icon = isJsonObject(decoded) ? decoded.icon : undefined
+      expect(icon).toBeInstanceOf(JsonNumber)
+      expect(String(icon)).toBe(digits)
+    },
+  )
 
   it('tells zero by its digits', () => {
     const values = parse('[0, -0, 0.0, -0.0, 0e5, 0.000E-3, 1, 1e-400, "0", false, null]')

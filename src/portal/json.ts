@@ -86,17 +86,26 @@ export function isJsonObject(value: unknown): value is Readonly<Record<string, u
  * text included.
  */
 export function parseJson(text: string): unknown {
-  const scan = scanNumbers(text)
   // Almost every document has integers only; for those the native parser gives the same values.
-  if (scan.tokens.length === 0 && scan.complete) {
-    try {
-      return JSON.parse(text) as unknown
-    } catch {
-      // The native message quotes the text; the full parser says where it fails without quoting.
-      return parseJsonFully(text)
-    }
-  }
+  // A real always has a digit just before its "." or exponent, and an unsafe integer has 16
+  // digits or more: where neither shows anywhere, not even inside a string, one native search
+  // settles it, which on a cold page is far quicker than the scan below.
+  if (!MAYBE_SPECIAL_NUMBER.test(text)) return parseNatively(text)
+  const scan = scanNumbers(text)
+  if (scan.tokens.length === 0 && scan.complete) return parseNatively(text)
   return (scan.markersUsable ? parseWithMarkers(text, scan.tokens) : null) ?? parseJsonFully(text)
+}
+
+const MAYBE_SPECIAL_NUMBER = /[0-9][.eE]|[0-9]{16}/
+
+/** The native parser, for a text with no special number tokens. */
+function parseNatively(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    // The native message quotes the text; the full parser says where it fails without quoting.
+    return parseJsonFully(text)
+  }
 }
 
 /** The marker route alone, or null where `parseJson` would fall back to the full parser. For tests. */
