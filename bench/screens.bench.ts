@@ -32,11 +32,27 @@ function schoolPage(bytes: number): string {
   return parts.join('')
 }
 
-/** Marks, in the page's clock, when the first element matching `selector` appears. */
+/**
+ * Marks, in the page's clock, when the first element matching `selector` appears, when the
+ * next tap lands, and when the portal's document was last decoded (the native JSON parser
+ * returning an object with students).
+ */
 function watchFor(page: Page, selector: string): Promise<void> {
   return page.evaluate((wanted) => {
-    const marks = window as unknown as { __shownAt?: number; __tappedAt?: number }
+    const marks = window as unknown as {
+      __shownAt?: number
+      __tappedAt?: number
+      __decodedAt?: number
+    }
     marks.__shownAt = undefined
+    marks.__decodedAt = undefined
+    const parse = JSON.parse
+    JSON.parse = function (text: string, reviver?: Parameters<typeof parse>[1]): unknown {
+      const value: unknown = parse(text, reviver)
+      if (typeof value === 'object' && value !== null && 'student' in value)
+        marks.__decodedAt = performance.now()
+      return value
+    }
     const observer = new MutationObserver(() => {
       if (marks.__shownAt === undefined && document.querySelector(wanted) !== null) {
         marks.__shownAt = performance.now()
@@ -51,16 +67,27 @@ function watchFor(page: Page, selector: string): Promise<void> {
   }, selector)
 }
 
-async function marks(page: Page): Promise<{ shown: number; tapped: number; lastByte: number }> {
+type Marks = { shown: number; tapped: number; lastByte: number; decoded: number }
+
+async function marks(page: Page): Promise<Marks> {
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt)
   return page.evaluate(() => {
-    const marks = window as unknown as { __shownAt?: number; __tappedAt?: number }
+    const marks = window as unknown as {
+      __shownAt?: number
+      __tappedAt?: number
+      __decodedAt?: number
+    }
     const portal = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/velun_sms.php'))
       .at(-1)
     const lastByte = portal instanceof PerformanceResourceTiming ? portal.responseEnd : NaN
-    return { shown: marks.__shownAt ?? NaN, tapped: marks.__tappedAt ?? NaN, lastByte }
+    return {
+      shown: marks.__shownAt ?? NaN,
+      tapped: marks.__tappedAt ?? NaN,
+      lastByte,
+      decoded: marks.__decodedAt ?? NaN,
+    }
   })
 }
 
@@ -109,15 +136,19 @@ export default async function bench(): Promise<BenchRow[]> {
     const large: number[] = []
     const smallFromAnswer: number[] = []
     const largeFromAnswer: number[] = []
+    const smallFromDocument: number[] = []
+    const largeFromDocument: number[] = []
     let largeTiles = 0
     for (let run = 0; run < RUNS; run++) {
       const a = await dashboard(10, false)
       small.push(a.shown - a.tapped)
       smallFromAnswer.push(a.shown - a.lastByte)
+      smallFromDocument.push(a.shown - a.decoded)
       await a.phone.context.close()
       const b = await dashboard(10_000, false)
       large.push(b.shown - b.tapped)
       largeFromAnswer.push(b.shown - b.lastByte)
+      largeFromDocument.push(b.shown - b.decoded)
       largeTiles = Math.max(largeTiles, b.tiles)
       await b.phone.context.close()
     }
@@ -141,6 +172,7 @@ export default async function bench(): Promise<BenchRow[]> {
 
     const ratio = median(large) / median(small)
     const fromAnswer = median(largeFromAnswer) / median(smallFromAnswer)
+    const fromDocument = median(largeFromDocument) / median(smallFromDocument)
     return [
       {
         name: 'dashboard first tiles, 10 students',
@@ -169,6 +201,13 @@ export default async function bench(): Promise<BenchRow[]> {
         unit: '×',
         target: 1.2,
         holds: fromAnswer <= 1.2,
+      },
+      {
+        name: 'dashboard first tiles after the document is decoded: 10,000 / 10',
+        figure: fromDocument,
+        unit: '×',
+        target: 1.2,
+        holds: fromDocument <= 1.2,
       },
       {
         name: 'tiles in the page with 10,000 students',
