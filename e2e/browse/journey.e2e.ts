@@ -121,6 +121,28 @@ describe('browsing a student’s sections', () => {
     expect(phone.console.join('\n')).not.toMatch(/password=pw/)
   })
 
+  it('loads the code of the screens beyond the dashboard once it shows, before any tap', async () => {
+    const { page } = await harness.openPhone()
+    const loaded: string[] = []
+    page.on('request', (request) => {
+      const chunk = /\/assets\/(menu|submenu|details)-[^/]*\.js$/.exec(request.url())?.[1]
+      if (chunk !== undefined) loaded.push(chunk)
+    })
+    portal.hold()
+    await signIn(page)
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
+    // Nothing competes with the portal's answer while the dashboard waits for it.
+    await page.waitForTimeout(300)
+    expect(loaded).toEqual([])
+    portal.release()
+    await expect.poll(() => tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    await expect.poll(() => [...loaded].sort()).toEqual(['details', 'menu', 'submenu'])
+
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page)).toEqual(['Circulars', 'Fees'])
+    expect(loaded).toHaveLength(3)
+  })
+
   it('gives the focus back to the tile that opened a page, once back', async () => {
     const { page } = await harness.openPhone()
     await signIn(page)

@@ -3,7 +3,7 @@ import SafetyCheck from '@mui/icons-material/SafetyCheck'
 import SchoolRounded from '@mui/icons-material/SchoolRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import { createElement } from 'react'
+import { createElement, useEffect } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 import { ScreenAppBar } from '../../app/ScreenAppBar'
 import { useScreenStack } from '../../app/ScreenStack'
@@ -13,7 +13,7 @@ import { read, type Credentials } from '../../portal'
 import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
 import { OnDemandList } from '../common/OnDemandList'
 import { ServiceIcon } from '../common/ServiceIcon'
-import { DetailsPage, menuPage } from '../lazyScreens'
+import { DetailsPage, loadScreensBeyondDashboard, menuPage } from '../lazyScreens'
 import { _homeScreenState } from './state'
 
 /** The service's icon for the guardian, at the head of the dashboard. */
@@ -39,6 +39,8 @@ function HomeView(props: { state: _homeScreenState }) {
   const phone = guardian.member('phone').stringOrEmpty()
   const students = read(state.students, 'student')
   const count = students.listLength()
+  // Reached only once the dashboard composes with its members.
+  useEffect(loadScreensBeyondDashboard, [])
 
   const openAboutUs = () => stack.push(() => createElement(DetailsPage, { entry: state.aboutUs }))
   const openStudent = (index: number) =>
