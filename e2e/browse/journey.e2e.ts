@@ -143,6 +143,39 @@ describe('browsing a student’s sections', () => {
     expect(loaded).toHaveLength(3)
   })
 
+  it('keeps the page on top when the browser goes forward, and pops as many pages as it goes back', async () => {
+    const phone = await harness.openPhone()
+    const { page } = phone
+    await signIn(page)
+    await expect.poll(() => tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page)).toEqual(['Circulars', 'Fees'])
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page)).toEqual(['Entry of circ'])
+
+    await page.goBack()
+    await expect.poll(() => appBarTitle(page)).toBe('Ada')
+    // Forward would lead to the section page that back dropped: the menu stays, and stays
+    // the one back leaves next.
+    await page.goForward()
+    await page.waitForTimeout(300)
+    expect(await appBarTitle(page)).toBe('Ada')
+    expect(await page.locator('[data-page]').count()).toBe(3)
+    expect(phone.portalRequests()).toHaveLength(3)
+
+    await page.evaluate(() => history.go(-2))
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
+    await page.goForward()
+    await page.waitForTimeout(300)
+    expect(await page.locator('[data-page]').count()).toBe(1)
+
+    // The stack goes on as if nothing had happened.
+    await page.getByRole('button', { name: 'Sign in' }).tap()
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
+  })
+
   it('gives the focus back to the tile that opened a page, once back', async () => {
     const { page } = await harness.openPhone()
     await signIn(page)

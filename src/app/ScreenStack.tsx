@@ -69,10 +69,25 @@ const slideIn = keyframes`
 `
 
 /**
+ * Where a history entry of the stack stands: the number of pages the stack held when it was
+ * made. It is the only thing an entry holds: never a value of the app.
+ */
+type StackEntry = { readonly stackDepth: number }
+
+/** The depth a history entry stands for; an entry the stack did not make stands for the first page. */
+function depthOfEntry(state: unknown): number {
+  const depth: unknown =
+    typeof state === 'object' && state !== null ? Reflect.get(state, 'stackDepth') : undefined
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : 1
+}
+
+/**
  * The stack of full-screen pages. Every page stays mounted while covered, so its screen
  * keeps its state, typed text and scroll position; only the top page is visible and
  * reachable. In a browser each push adds one history entry, and the browser's back (the
- * phone's back gesture) pops it; history entries never hold any value of the app.
+ * phone's back gesture) pops it; going back several entries at once pops as many pages.
+ * The browser's forward leads to a page that was dropped when it was popped, so it is
+ * undone at once and the page on top stays.
  */
 export function ScreenStack(props: { initial: PageBuilder }) {
   const nextId = useRef(1)
@@ -96,10 +111,15 @@ export function ScreenStack(props: { initial: PageBuilder }) {
   }, [])
 
   useEffect(() => {
-    const onPopState = () => {
-      if (depth.current <= 1) return
-      depth.current -= 1
-      popTop()
+    // The entry the app started on stands for the first page, whatever an earlier run left there.
+    history.replaceState({ stackDepth: 1 } satisfies StackEntry, '')
+    const onPopState = (event: PopStateEvent) => {
+      const target = depthOfEntry(event.state)
+      if (target > depth.current) {
+        history.go(depth.current - target)
+        return
+      }
+      for (; depth.current > target; depth.current -= 1) popTop()
     }
     window.addEventListener('popstate', onPopState)
     return () => window.removeEventListener('popstate', onPopState)
@@ -115,7 +135,7 @@ export function ScreenStack(props: { initial: PageBuilder }) {
           opener: document.activeElement,
         }
         depth.current += 1
-        history.pushState(null, '')
+        history.pushState({ stackDepth: depth.current } satisfies StackEntry, '')
         setPages((current) => [...current, page])
       },
       back() {
