@@ -46,18 +46,19 @@ export default async function bench(): Promise<BenchRow[]> {
         name: 'HTML view, 100 KB school page',
         figure: view,
         unit: 'ms',
-        target: 1.5 * native,
-        holds: ratio <= 1.5,
+        target: null,
+        holds: true,
       },
       {
         name: 'browser parser, same page',
         figure: native,
         unit: 'ms',
-        target: native,
+        target: null,
         holds: true,
       },
       {
-        name: 'HTML view ÷ browser parser',
+        // The target is held by the pairs' ratio, not by the ratio of the two medians above.
+        name: 'HTML view ÷ browser parser (median of the pairs)',
         figure: ratio,
         unit: '×',
         target: 1.5,
