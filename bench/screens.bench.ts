@@ -9,7 +9,7 @@ import { signIn, tapTile } from '../e2e/browse/app'
 import { startHarness } from '../e2e/harness'
 import type { BenchRow } from './run'
 
-const RUNS = 5
+const RUNS = 9
 
 function students(count: number) {
   return Array.from({ length: count }, (_, i) => ({
