@@ -154,6 +154,17 @@ describe('parseJson', () => {
     expect(parseJsonFully(text)).toEqual(expected)
   })
 
+  it('decodes a document nested 50,000 levels deep, a real at its bottom', () => {
+    const depth = 50_000
+    const text = '{"a":['.repeat(depth) + '2.5' + ']}'.repeat(depth)
+    let value: unknown = parseJson(text)
+    for (let level = 0; level < depth; level++) {
+      const inner: unknown = isJsonObject(value) ? value.a : undefined
+      value = Array.isArray(inner) ? inner[0] : undefined
+    }
+    expect(value).toEqual(new JsonNumber('2.5'))
+  })
+
   it('decodes what JSON.parse decodes, for any JSON text', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {

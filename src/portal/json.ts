@@ -148,6 +148,11 @@ function parseWithMarkers(text: string, tokens: readonly number[]): unknown | nu
   return restorer.restored === numbers.length ? restored : null
 }
 
+/**
+ * Puts the `JsonNumber`s back in place of their markers, walking the decoded value with a list
+ * of its own rather than the call stack, so that a document nested as deep as the native
+ * parser takes is restored too.
+ */
 class NumberRestorer {
   restored = 0
   readonly #numbers: readonly JsonNumber[]
@@ -157,31 +162,45 @@ class NumberRestorer {
   }
 
   restore(value: unknown): unknown {
-    if (typeof value === 'string') {
-      if (value.charCodeAt(0) !== 0) return value
-      this.restored++
-      return this.#numbers[Number(value.slice(1))]
-    }
-    if (Array.isArray(value)) {
-      for (let index = 0; index < value.length; index++) value[index] = this.restore(value[index])
-    } else if (isJsonObject(value)) {
-      const object: Record<string, unknown> = value
-      for (const name in object) {
-        const member = object[name]
-        const restored = this.restore(member)
-        if (restored === member) continue
-        // Assigning "__proto__" would set the prototype; it must stay a member.
-        if (name === '__proto__')
-          Object.defineProperty(object, name, {
-            value: restored,
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          })
-        else object[name] = restored
+    const root = this.#replace(value)
+    const pending: unknown[] = [root]
+    for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+      if (Array.isArray(container)) {
+        for (let index = 0; index < container.length; index++) {
+          const member: unknown = container[index]
+          const restored = this.#replace(member)
+          if (restored !== member) container[index] = restored
+          else if (typeof member === 'object' && member !== null) pending.push(member)
+        }
+      } else if (isJsonObject(container)) {
+        const object: Record<string, unknown> = container
+        for (const name in object) {
+          const member = object[name]
+          const restored = this.#replace(member)
+          if (restored === member) {
+            if (typeof member === 'object' && member !== null) pending.push(member)
+            continue
+          }
+          // Assigning "__proto__" would set the prototype; it must stay a member.
+          if (name === '__proto__')
+            Object.defineProperty(object, name, {
+              value: restored,
+              writable: true,
+              enumerable: true,
+              configurable: true,
+            })
+          else object[name] = restored
+        }
       }
     }
-    return value
+    return root
+  }
+
+  /** The number a marker stands for, or the value itself. */
+  #replace(value: unknown): unknown {
+    if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value
+    this.restored++
+    return this.#numbers[Number(value.slice(1))]
   }
 }
 
