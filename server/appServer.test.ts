@@ -184,6 +184,35 @@ describe('the pass-through', () => {
     expect(reply.headers['content-security-policy']).toContain('sandbox')
   })
 
+  it('passes the body on as it arrives, before the upstream has sent it all', async () => {
+    let release: (value?: unknown) => void = () => {}
+    const released = new Promise((resolve) => (release = resolve))
+    respond = () => ({
+      headers: { 'content-type': 'application/json' },
+      body: '{"guardian":[], "student":[]}',
+      holdAfter: { bytes: 14, until: released },
+    })
+    const base = new URL(server.url)
+    const body = await new Promise<string>((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port: base.port, path: '/velun_sms.php?a=1', agent: false },
+        (response) => {
+          let text = ''
+          response.on('data', (chunk: Buffer) => {
+            // Only what has arrived so far lets the upstream send the rest.
+            if (text === '') expect(chunk.toString()).toBe('{"guardian":[]')
+            text += chunk.toString()
+            release()
+          })
+          response.on('end', () => resolve(text))
+          response.on('error', reject)
+        },
+      )
+      request.on('error', reject)
+    })
+    expect(body).toBe('{"guardian":[], "student":[]}')
+  })
+
   it('drops the upstream headers other than content-type', async () => {
     respond = () =>
       raw(
@@ -242,14 +271,6 @@ describe('upstream failures answer 502 with a body that is not JSON', () => {
       (query) => demoRedirect(`/velun_sms.php?hop=${Number(query.get('hop') ?? '0') + 1}`),
     ],
     ['a redirect without Location', () => raw(302, { 'content-type': 'text/html' }, 'moved')],
-    [
-      'a body cut short',
-      () => ({
-        headers: { 'content-type': 'application/json' },
-        body: '{"guardian":[]}',
-        cutAfter: 4,
-      }),
-    ],
     ['a connection dropped before the answer', () => ({ hangUp: true })],
   ])('%s', async (_name, answer) => {
     respond = answer
@@ -257,6 +278,15 @@ describe('upstream failures answer 502 with a body that is not JSON', () => {
     expect(reply.status).toBe(502)
     expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(() => JSON.parse(reply.body.toString())).toThrow()
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['with its length given', { 'content-type': 'application/json' }],
+    ['sent in chunks', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }],
+  ])('breaks off a body that breaks off upstream, %s', async (_name, headers) => {
+    respond = () => ({ headers, body: '{"guardian":[]}', cutAfter: 4 })
+    await expect(get('/velun_sms.php?a=1')).rejects.toThrow()
+    await vi.waitFor(() => expect(server.logLines.at(-1)).toMatch(/^GET \/velun_sms\.php 200 /))
   })
 
   it('on a connection refused', async () => {

@@ -1,14 +1,16 @@
 /**
  * The pass-through: `GET /velun_sms.php?<query>` goes to the service as the same path and the
- * same query bytes, and the final answer's status, content-type and body come back unchanged.
- * An upstream failure answers 502 with a short text that is not JSON, so the app fails as it
- * would on a broken connection.
+ * same query bytes, and the final answer's status, content-type and body come back unchanged,
+ * the body passed on as it arrives. An upstream failure before the answer's head answers 502
+ * with a short text that is not JSON, so the app fails as it would on a broken connection; a
+ * body that breaks off is broken off here too.
  */
 
+import { once } from 'node:events'
 import type http from 'node:http'
 import type { NodeTransport } from '../src/portal/nodeTransport.ts'
 
-/** Upstream answers are held whole; one this large is not a school's document. */
+/** An answer this large is not a school's document: it is broken off. */
 export const MAX_UPSTREAM_BODY_BYTES = 32 * 1024 * 1024
 
 export type PassThroughOutcome = { status: number; failure?: string }
@@ -27,16 +29,29 @@ export async function passThrough(
     if (!response.writableFinished) controller.abort()
   }
   response.on('close', onClose)
+  let status = 502
   try {
-    const answer = await transport.get(portalBaseUrl + target, { signal: controller.signal })
-    const contentType = answer.headers('content-type')
-    response.writeHead(answer.status, {
-      ...headers,
-      ...(contentType === null ? {} : { 'content-type': contentType }),
-      'content-length': String(answer.body.byteLength),
-    })
-    response.end(answer.body)
-    return { status: answer.status }
+    const answer = await transport.open(portalBaseUrl + target, { signal: controller.signal })
+    status = answer.status
+    try {
+      const contentType = answer.headers('content-type')
+      const contentLength = answer.headers('content-length')
+      response.writeHead(answer.status, {
+        ...headers,
+        ...(contentType === null ? {} : { 'content-type': contentType }),
+        // Without a length of the upstream's, the answer goes in chunks.
+        ...(contentLength !== null && /^[0-9]{1,15}$/.test(contentLength)
+          ? { 'content-length': contentLength }
+          : {}),
+      })
+      for await (const chunk of answer.chunks()) {
+        if (!response.write(chunk)) await once(response, 'drain', { signal: controller.signal })
+      }
+      response.end()
+    } finally {
+      await answer.close()
+    }
+    return { status }
   } catch (error) {
     const failure = failureCode(error)
     if (controller.signal.aborted) return { status: 0, failure: 'client went away' }
@@ -48,10 +63,10 @@ export async function passThrough(
         'content-length': String(Buffer.byteLength(body)),
       })
       response.end(body)
-    } else {
-      response.destroy()
+      return { status: 502, failure }
     }
-    return { status: 502, failure }
+    response.destroy()
+    return { status, failure }
   } finally {
     response.off('close', onClose)
   }

@@ -13,12 +13,17 @@ import { portalDocument, sectionDocument, WRONG_SIGN_IN, type DemoSignIn } from 
 
 /** What the portal answers to one request. */
 export type DemoAnswer =
-  /** Exactly these headers (no content-type unless given) and bytes; `cutAfter` sends only that many bytes of the body, then drops the connection. */
+  /**
+   * Exactly these headers (no content-type unless given) and bytes; `cutAfter` sends only that
+   * many bytes of the body, then drops the connection; `holdAfter` sends that many, then the
+   * rest once `until` settles.
+   */
   | {
       status?: number
       headers?: Record<string, string>
       body: string | Uint8Array
       cutAfter?: number
+      holdAfter?: { bytes: number; until: Promise<unknown> }
     }
   /** A JSON document, as `application/json; charset=utf-8`. */
   | { status?: number; json: unknown }
@@ -171,11 +176,15 @@ function send(response: http.ServerResponse, answer: DemoAnswer): void {
   if (!named('content-length') && !named('transfer-encoding'))
     headers['content-length'] = String(body.byteLength)
   response.writeHead(answer.status ?? 200, headers)
-  if (answer.cutAfter === undefined) {
+  if (answer.cutAfter !== undefined) {
+    response.write(body.subarray(0, answer.cutAfter), () => response.socket?.destroy())
+  } else if (answer.holdAfter !== undefined) {
+    const { bytes, until } = answer.holdAfter
+    response.write(body.subarray(0, bytes))
+    void until.finally(() => response.end(body.subarray(bytes)))
+  } else {
     response.end(body)
-    return
   }
-  response.write(body.subarray(0, answer.cutAfter), () => response.socket?.destroy())
 }
 
 /** The demo school: the guardian's document, section documents, and what wrong values get. */

@@ -8,7 +8,7 @@
 
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
 import { Agent } from 'undici'
-import { followRedirects, type PendingAnswer } from './redirects.ts'
+import { followRedirectsTo, type AnswerHead } from './redirects.ts'
 import type { Transport, TransportAnswer } from './transport.ts'
 
 export type NodeTransportOptions = {
@@ -22,6 +22,22 @@ export type NodeTransportOptions = {
 export class TransportError extends Error {
   override readonly name = 'TransportError'
 }
+
+/**
+ * The final answer of a GET whose body is read as it arrives, for passing it on without
+ * holding it whole. `close()` frees its client and must be called once the body is read or
+ * given up.
+ */
+export type StreamedAnswer = {
+  readonly status: number
+  readonly headers: (name: string) => string | null
+  /** The body's bytes as they arrive; fails when the body breaks off or is too long. */
+  chunks(): AsyncIterable<Uint8Array>
+  close(): Promise<void>
+}
+
+/** One answer whose body can be read as it arrives. */
+type NodeAnswer = AnswerHead & { chunks(): AsyncIterable<Uint8Array> }
 
 export class NodeTransport implements Transport {
   /** The trusted roots, parsed once: parsing Node's roots for every request costs ~40 ms. */
@@ -37,29 +53,49 @@ export class NodeTransport implements Transport {
 
   /**
    * GETs `url` (https only; its path and query sent byte for byte as written) and completes with
-   * the final answer. `signal` aborts the request and closes its client.
+   * the final answer, read whole. `signal` aborts the request and closes its client.
    */
   async get(url: string, options: { signal?: AbortSignal } = {}): Promise<TransportAnswer> {
+    const answer = await this.open(url, options)
+    try {
+      const parts: Uint8Array[] = []
+      for await (const chunk of answer.chunks()) parts.push(chunk)
+      return { status: answer.status, headers: answer.headers, body: joined(parts) }
+    } finally {
+      await answer.close()
+    }
+  }
+
+  /**
+   * GETs `url` as `get` does, and completes once the final answer's head has arrived, its body
+   * still to be read.
+   */
+  async open(url: string, options: { signal?: AbortSignal } = {}): Promise<StreamedAnswer> {
     const agent = new Agent(
       this.#secureContext === undefined ? {} : { connect: { secureContext: this.#secureContext } },
     )
     try {
-      const answer = await followRedirects(url, (address) =>
+      const answer = await followRedirectsTo(url, (address) =>
         this.#send(agent, address, options.signal),
       )
-      await agent.close()
-      return answer
+      let read = false
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        async *chunks() {
+          yield* answer.chunks()
+          read = true
+        },
+        // A body read to its end lets the client close in order; any other is cut off.
+        close: () => (read ? agent.close() : agent.destroy()),
+      }
     } catch (error) {
       await agent.destroy()
       throw error
     }
   }
 
-  async #send(
-    agent: Agent,
-    address: string,
-    signal: AbortSignal | undefined,
-  ): Promise<PendingAnswer> {
+  async #send(agent: Agent, address: string, signal: AbortSignal | undefined): Promise<NodeAnswer> {
     const { origin, path } = splitAddress(address)
     const response = await agent.request({ origin, path, method: 'GET', signal })
     const headers = response.headers
@@ -71,8 +107,7 @@ export class NodeTransport implements Transport {
         if (value === undefined) return null
         return typeof value === 'string' ? value : value.join(', ')
       },
-      async readBody() {
-        const chunks: Uint8Array[] = []
+      async *chunks() {
         let length = 0
         for await (const chunk of response.body) {
           if (!(chunk instanceof Uint8Array)) throw new TransportError('the body is not bytes')
@@ -81,21 +116,24 @@ export class NodeTransport implements Transport {
             response.body.destroy()
             throw new TransportError(`the body is longer than ${maxBodyBytes} bytes`)
           }
-          chunks.push(chunk)
+          yield chunk
         }
-        const body = new Uint8Array(length)
-        let offset = 0
-        for (const chunk of chunks) {
-          body.set(chunk, offset)
-          offset += chunk.byteLength
-        }
-        return body
       },
       async discard() {
         await response.body.dump()
       },
     }
   }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const body = new Uint8Array(parts.reduce((length, part) => length + part.byteLength, 0))
+  let offset = 0
+  for (const part of parts) {
+    body.set(part, offset)
+    offset += part.byteLength
+  }
+  return body
 }
 
 /**

@@ -18,6 +18,9 @@ export type PendingAnswer = {
   discard(): Promise<void>
 }
 
+/** What following redirects needs of one answer: its head, and a way to drop its body. */
+export type AnswerHead = Pick<PendingAnswer, 'status' | 'headers' | 'discard'>
+
 /** A redirect that cannot be followed. */
 export class RedirectError extends Error {
   override readonly name = 'RedirectError'
@@ -28,12 +31,19 @@ export async function followRedirects(
   address: string,
   send: (address: string) => Promise<PendingAnswer>,
 ): Promise<TransportAnswer> {
+  const answer = await followRedirectsTo(address, send)
+  return { status: answer.status, headers: answer.headers, body: await answer.readBody() }
+}
+
+/** Sends `address` and follows its redirects; completes with the final answer, its body unread. */
+export async function followRedirectsTo<Answer extends AnswerHead>(
+  address: string,
+  send: (address: string) => Promise<Answer>,
+): Promise<Answer> {
   let current = address
   for (let redirects = 0; ; redirects++) {
     const answer = await send(current)
-    if (!REDIRECT_STATUSES.has(answer.status)) {
-      return { status: answer.status, headers: answer.headers, body: await answer.readBody() }
-    }
+    if (!REDIRECT_STATUSES.has(answer.status)) return answer
     await answer.discard()
     const location = answer.headers('location')
     if (location === null)
