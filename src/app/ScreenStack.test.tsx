@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode, createElement, useState } from 'react'
+import { StrictMode, createElement, useEffect, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PartBoundary } from './EmptyPage'
 import { ScreenAppBar } from './ScreenAppBar'
@@ -114,5 +114,21 @@ describe('ScreenStack', () => {
     expect(fetched[0]?.disposed).toBe(false)
     expect(screen.getByText('first')).toBeTruthy()
     expect(fetched).toHaveLength(2)
+  })
+
+  it('pops only the page that the first page pushed as it mounted', async () => {
+    function PushesAtOnce() {
+      const stack = useScreenStack()
+      useEffect(() => stack.push(() => <p>pushed</p>), [stack])
+      return <p>first</p>
+    }
+    const { container } = render(<ScreenStack initial={() => <PushesAtOnce />} />)
+    expect(pages(container)).toHaveLength(2)
+    await act(async () => {
+      history.back()
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+    })
+    expect(pages(container)).toHaveLength(1)
+    expect(screen.getByText('first')).toBeTruthy()
   })
 })

@@ -91,9 +91,14 @@ function depthOfEntry(state: unknown): number {
  */
 export function ScreenStack(props: { initial: PageBuilder }) {
   const nextId = useRef(1)
-  const [pages, setPages] = useState<readonly Page[]>(() => [
-    { id: 0, builder: props.initial, lifetime: new PageLifetime(), opener: null },
-  ])
+  const [pages, setPages] = useState<readonly Page[]>(() => {
+    // The entry the app started on stands for the first page, whatever an earlier run left
+    // there. Marked here, before any page's effects run, since a page may push as it mounts
+    // (and skipped where the page is rendered ahead of time, with no history at all).
+    if (typeof history !== 'undefined')
+      history.replaceState({ stackDepth: 1 } satisfies StackEntry, '')
+    return [{ id: 0, builder: props.initial, lifetime: new PageLifetime(), opener: null }]
+  })
   const depth = useRef(1)
 
   const popTop = useCallback(() => {
@@ -111,8 +116,6 @@ export function ScreenStack(props: { initial: PageBuilder }) {
   }, [])
 
   useEffect(() => {
-    // The entry the app started on stands for the first page, whatever an earlier run left there.
-    history.replaceState({ stackDepth: 1 } satisfies StackEntry, '')
     const onPopState = (event: PopStateEvent) => {
       const target = depthOfEntry(event.state)
       if (target > depth.current) {
