@@ -10,39 +10,57 @@ import { createElement, lazy, type ComponentType } from 'react'
 /** A screen whose code loads on first use or ahead of it. */
 type LazyScreen<P extends object> = ComponentType<P> & { readonly loadAhead: () => void }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** A screen's code: the screen, and what may run ahead of its first use to make that quicker. */
+type ScreenCode<P extends object> = { screen: ComponentType<P>; prepare?: () => void }
+
+function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined
-  let loading: Promise<ComponentType<P>> | undefined
+  let loading: Promise<ScreenCode<P>> | undefined
   const start = () =>
     (loading ??= load().then(
-      (loaded) => (screen = loaded),
+      (code) => {
+        screen = code.screen
+        return code
+      },
       (error: unknown) => {
         // A failed load (the network gone) is tried again by the next page that needs it.
         loading = undefined
         throw error
       },
     ))
-  const Suspending = lazy(() => start().then((loaded) => ({ default: loaded })))
+  const Suspending = lazy(() => start().then((code) => ({ default: code.screen })))
   function Lazy(props: P) {
     // Code already loaded composes at once, so a page whose code loaded ahead never blinks.
     return createElement(screen ?? Suspending, props)
   }
-  return Object.assign(Lazy, { loadAhead: () => void start().catch(() => undefined) })
+  const loadAhead = () =>
+    void start().then(
+      (code) => code.prepare !== undefined && whenIdle(code.prepare),
+      () => undefined,
+    )
+  return Object.assign(Lazy, { loadAhead })
 }
 
-export const homeScreen = lazyScreen(() => import('./home').then((m) => m.homeScreen))
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
+}
 
-export const menuPage = lazyScreen(() => import('./menu').then((m) => m.menuPage))
+export const homeScreen = lazyScreen(() => import('./home').then((m) => ({ screen: m.homeScreen })))
 
-export const submenuPage = lazyScreen(() => import('./submenu').then((m) => m.submenuPage))
+export const menuPage = lazyScreen(() => import('./menu').then((m) => ({ screen: m.menuPage })))
 
-export const DetailsPage = lazyScreen(() => import('./details').then((m) => m.DetailsPage))
+export const submenuPage = lazyScreen(() =>
+  import('./submenu').then((m) => ({ screen: m.submenuPage })),
+)
+
+export const DetailsPage = lazyScreen(() =>
+  import('./details').then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
+)
 
 /** Loads the code of the screens beyond the dashboard when the page is next idle. */
 export function loadScreensBeyondDashboard(): void {
-  const load = () => {
+  whenIdle(() => {
     for (const screen of [menuPage, submenuPage, DetailsPage]) screen.loadAhead()
-  }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 200)
+  })
 }
