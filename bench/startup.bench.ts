@@ -41,12 +41,17 @@ const READY_PROBE = `(() => {
   }
   const check = () => {
     if (window.__loginReady === undefined && ready()) window.__loginReady = performance.now()
+    // The app has started and put the remembered values in: what is typed now stays.
+    if (window.__loginStarted === undefined && document.querySelector('[role=group][aria-busy="false"]'))
+      window.__loginStarted = performance.now()
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
   document.addEventListener('DOMContentLoaded', check)
 })()`
 
-async function timeToReady(browser: Browser, url: string): Promise<number> {
+type Startup = { readonly ready: number; readonly started: number | null }
+
+async function timeToReady(browser: Browser, url: string, started = false): Promise<Startup> {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
@@ -68,7 +73,15 @@ async function timeToReady(browser: Browser, url: string): Promise<number> {
     )
     const figure = await handle.jsonValue()
     if (typeof figure !== 'number') throw new Error('no ready time')
-    return figure
+    if (!started) return { ready: figure, started: null }
+    const startedAt = await page.waitForFunction(
+      () => (window as unknown as { __loginStarted?: number }).__loginStarted,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    const startedFigure = await startedAt.jsonValue()
+    if (typeof startedFigure !== 'number') throw new Error('no start time')
+    return { ready: figure, started: startedFigure }
   } finally {
     await context.close()
   }
@@ -95,10 +108,13 @@ export default async function bench(): Promise<BenchRow[]> {
   const browser = await launchChromium()
   try {
     const app: number[] = []
+    const started: number[] = []
     const floor: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      floor.push(await timeToReady(browser, `${server.url}/floor.html`))
-      app.push(await timeToReady(browser, `${server.url}/`))
+      floor.push((await timeToReady(browser, `${server.url}/floor.html`)).ready)
+      const startup = await timeToReady(browser, `${server.url}/`, true)
+      app.push(startup.ready)
+      started.push(startup.started ?? NaN)
     }
     const ratio = median(app) / median(floor)
     return [
@@ -112,6 +128,13 @@ export default async function bench(): Promise<BenchRow[]> {
       {
         name: 'login ready, static floor (median of 7)',
         figure: median(floor),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'login started, remembered values in (median of 7)',
+        figure: median(started),
         unit: 'ms',
         target: null,
         holds: true,

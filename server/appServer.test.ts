@@ -3,6 +3,7 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { demoRedirect, startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
@@ -19,6 +20,7 @@ let distDir: string
 const serversToClose: AppServer[] = []
 
 const INDEX_HTML = '<!doctype html><title>Named Routes Demo</title><div id="root"></div>'
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}")`).join('\n')
 
 beforeAll(async () => {
   distDir = await mkdtemp(path.join(os.tmpdir(), 'dist-'))
@@ -28,6 +30,8 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   await writeFile(path.join(distDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(path.join(distDir, '.env'), 'SECRET=1')
+  await writeFile(path.join(distDir, 'assets', 'big-abc123.js'), BIG_SCRIPT)
+  await writeFile(path.join(distDir, 'photo.png'), BIG_SCRIPT)
   portal = await startDemoPortal({ answer: (query, request) => respond(query, request) })
   server = await startApp(portal.url, [portal.caPem])
 })
@@ -447,6 +451,53 @@ describe('static files', () => {
     expect((await get('/sw.js')).headers['content-security-policy']).toBe(
       "default-src 'none'; connect-src 'self'",
     )
+  })
+
+  it.each<[string | undefined, string | undefined]>([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, br;q=0.5', 'gzip'],
+    ['BR;Q=1', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=high, br;q=0.1', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'sends a script to Accept-Encoding %j as %j, the same bytes once decoded',
+    async (accept, encoding) => {
+      const reply = await get('/assets/big-abc123.js', {
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toBe('accept-encoding')
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.byteLength)
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(reply.body)
+          : encoding === 'gzip'
+            ? gunzipSync(reply.body)
+            : reply.body
+      expect(decoded.toString()).toBe(BIG_SCRIPT)
+      if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(BIG_SCRIPT.length / 3)
+    },
+  )
+
+  it('sends pictures as they are', async () => {
+    const reply = await get('/photo.png', { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body.toString()).toBe(BIG_SCRIPT)
+  })
+
+  it('compresses a file anew once a build has changed it', async () => {
+    const file = path.join(distDir, 'assets', 'changing.js')
+    for (const text of ['const first = 1;'.repeat(50), 'const second = 2;'.repeat(50)]) {
+      await writeFile(file, text)
+      const reply = await get('/assets/changing.js', { headers: { 'accept-encoding': 'br' } })
+      expect(brotliDecompressSync(reply.body).toString()).toBe(text)
+    }
   })
 
   it('answers HEAD without a body and refuses other methods', async () => {

@@ -18,6 +18,7 @@ import {
   WORKER_POLICY,
 } from './headers.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
+import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
 import { findStaticFile } from './staticFiles.ts'
 
 export type AppServerOptions = {
@@ -169,13 +170,20 @@ async function handle(
   const caching = requestPath.startsWith('/assets/')
     ? 'public, max-age=31536000, immutable'
     : 'no-cache'
+  const compressible = isCompressible(file.contentType)
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null
+  const encoded =
+    encoding === null ? null : await compressedCopy(file.filePath, file.body, encoding)
+  const body = encoded ?? file.body
   response.writeHead(200, {
     ...headers,
     'content-type': file.contentType,
-    'content-length': String(file.body.byteLength),
+    ...(encoded !== null && encoding !== null ? { 'content-encoding': encoding } : {}),
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
+    'content-length': String(body.byteLength),
     'cache-control': caching,
   })
-  response.end(method === 'HEAD' ? undefined : file.body)
+  response.end(method === 'HEAD' ? undefined : body)
   return { status: 200 }
 }
 

@@ -7,6 +7,8 @@ import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 export type StaticFile = {
+  /** Where the file lies on disk. */
+  readonly filePath: string
   readonly body: Buffer
   readonly contentType: string
   readonly kind: 'page' | 'worker' | 'asset'
@@ -47,21 +49,23 @@ export async function findStaticFile(
 ): Promise<StaticFile | null> {
   const relative = safeRelativePath(requestPath)
   if (relative === null) return null
-  const file = await readIfFile(path.join(distDir, relative === '' ? 'index.html' : relative))
-  if (file !== null) return describe(file, relative === '' ? 'index.html' : relative)
+  const named = relative === '' ? 'index.html' : relative
+  const file = await readIfFile(path.join(distDir, named))
+  if (file !== null) return describe(path.join(distDir, named), file, named)
   // The app's own addresses ("/login") all open the app; anything that looks like a file does not.
   if (!relative.includes('.')) {
-    const index = await readIfFile(path.join(distDir, 'index.html'))
-    return index === null ? null : describe(index, 'index.html')
+    const indexPath = path.join(distDir, 'index.html')
+    const index = await readIfFile(indexPath)
+    return index === null ? null : describe(indexPath, index, 'index.html')
   }
   return null
 }
 
-function describe(body: Buffer, relative: string): StaticFile {
+function describe(filePath: string, body: Buffer, relative: string): StaticFile {
   const extension = path.posix.extname(relative).toLowerCase()
   const contentType = CONTENT_TYPES[extension] ?? 'application/octet-stream'
   const kind = extension === '.html' ? 'page' : relative === 'sw.js' ? 'worker' : 'asset'
-  return { body, contentType, kind }
+  return { filePath, body, contentType, kind }
 }
 
 /**
