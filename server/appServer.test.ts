@@ -6,6 +6,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startAppServer, type AppServer } from './appServer.ts'
+import { WHOLE_BODY_BYTES } from './passthrough.ts'
 import { demoRedirect, startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
 
 type Respond = (
@@ -188,13 +189,14 @@ describe('the pass-through', () => {
     expect(reply.headers['content-security-policy']).toContain('sandbox')
   })
 
-  it('passes the body on as it arrives, before the upstream has sent it all', async () => {
+  it('passes a long body on as it arrives, before the upstream has sent it all', async () => {
     let release: (value?: unknown) => void = () => {}
     const released = new Promise((resolve) => (release = resolve))
+    const long = 'x'.repeat(3 * WHOLE_BODY_BYTES)
     respond = () => ({
-      headers: { 'content-type': 'application/json' },
-      body: '{"guardian":[], "student":[]}',
-      holdAfter: { bytes: 14, until: released },
+      headers: { 'content-type': 'text/plain' },
+      body: long,
+      holdAfter: { bytes: 2 * WHOLE_BODY_BYTES, until: released },
     })
     const base = new URL(server.url)
     const body = await new Promise<string>((resolve, reject) => {
@@ -203,10 +205,9 @@ describe('the pass-through', () => {
         (response) => {
           let text = ''
           response.on('data', (chunk: Buffer) => {
-            // Only what has arrived so far lets the upstream send the rest.
-            if (text === '') expect(chunk.toString()).toBe('{"guardian":[]')
             text += chunk.toString()
-            release()
+            // Only what has arrived so far lets the upstream send the rest.
+            if (text.length > WHOLE_BODY_BYTES) release()
           })
           response.on('end', () => resolve(text))
           response.on('error', reject)
@@ -214,7 +215,47 @@ describe('the pass-through', () => {
       )
       request.on('error', reject)
     })
-    expect(body).toBe('{"guardian":[], "student":[]}')
+    expect(body).toBe(long)
+  })
+
+  it.each<[string, string | undefined, number]>([
+    ['br, gzip', 'br', 200],
+    ['gzip', 'gzip', 200],
+    ['identity', undefined, 200],
+    // Longer than what is read whole: passed on, and compressed, as it arrives.
+    ['br, gzip', 'br', 20_000],
+    ['gzip', 'gzip', 20_000],
+    ['identity', undefined, 20_000],
+  ])(
+    'sends an answer to Accept-Encoding %j as %j, the same bytes once decoded (%i students)',
+    async (accept, encoding, students) => {
+      // Not UTF-8 at the start, then a long document: what the app reads must be these bytes.
+      const bytes = Buffer.concat([
+        Buffer.from([0xef, 0xbb, 0xbf, 0xff, 0x00, 0xe9]),
+        Buffer.from(JSON.stringify({ student: Array(students).fill({ student_name: 'Zoë' }) })),
+      ])
+      respond = () => raw(200, { 'content-type': 'application/json; charset=latin1' }, bytes)
+      const reply = await get('/velun_sms.php?a=1', { headers: { 'accept-encoding': accept } })
+      expect(reply.status).toBe(200)
+      expect(reply.headers['content-type']).toBe('application/json; charset=latin1')
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(reply.body)
+          : encoding === 'gzip'
+            ? gunzipSync(reply.body)
+            : reply.body
+      expect(decoded.equals(bytes)).toBe(true)
+      if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(bytes.byteLength / 5)
+    },
+  )
+
+  it('sends a short answer as it is, with its length, whatever the phone accepts', async () => {
+    respond = () => raw(200, { 'content-type': 'application/json' }, '{"guardian":[]}')
+    const reply = await get('/velun_sms.php?a=1', { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers['content-length']).toBe('15')
+    expect(reply.body.toString()).toBe('{"guardian":[]}')
   })
 
   it('drops the upstream headers other than content-type', async () => {
@@ -275,6 +316,14 @@ describe('upstream failures answer 502 with a body that is not JSON', () => {
       (query) => demoRedirect(`/velun_sms.php?hop=${Number(query.get('hop') ?? '0') + 1}`),
     ],
     ['a redirect without Location', () => raw(302, { 'content-type': 'text/html' }, 'moved')],
+    [
+      'a short body cut short',
+      () => ({
+        headers: { 'content-type': 'application/json' },
+        body: '{"guardian":[]}',
+        cutAfter: 4,
+      }),
+    ],
     ['a connection dropped before the answer', () => ({ hangUp: true })],
   ])('%s', async (_name, answer) => {
     respond = answer
@@ -284,12 +333,21 @@ describe('upstream failures answer 502 with a body that is not JSON', () => {
     expect(() => JSON.parse(reply.body.toString())).toThrow()
   })
 
-  it.each<[string, Record<string, string>]>([
-    ['with its length given', { 'content-type': 'application/json' }],
-    ['sent in chunks', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }],
-  ])('breaks off a body that breaks off upstream, %s', async (_name, headers) => {
-    respond = () => ({ headers, body: '{"guardian":[]}', cutAfter: 4 })
-    await expect(get('/velun_sms.php?a=1')).rejects.toThrow()
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['with its length given', { 'content-type': 'application/json' }, {}],
+    ['sent in chunks', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, {}],
+    [
+      'sent in chunks to a phone that takes gzip',
+      { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      { 'accept-encoding': 'gzip' },
+    ],
+  ])('breaks off a long body that breaks off upstream, %s', async (_name, headers, asked) => {
+    respond = () => ({
+      headers,
+      body: 'x'.repeat(3 * WHOLE_BODY_BYTES),
+      cutAfter: 2 * WHOLE_BODY_BYTES,
+    })
+    await expect(get('/velun_sms.php?a=1', { headers: asked })).rejects.toThrow()
     await vi.waitFor(() => expect(server.logLines.at(-1)).toMatch(/^GET \/velun_sms\.php 200 /))
   })
 

@@ -152,7 +152,14 @@ async function handle(
 
   if (requestPath === PORTAL_PATH) {
     if (method !== 'GET') return answerText(response, 405, 'Method not allowed\n', { allow: 'GET' })
-    return passThrough(target, context.portalBaseUrl, context.transport, response, PORTAL_HEADERS)
+    return passThrough(
+      target,
+      context.portalBaseUrl,
+      context.transport,
+      response,
+      PORTAL_HEADERS,
+      chooseEncoding(request.headers['accept-encoding']),
+    )
   }
 
   if (method !== 'GET' && method !== 'HEAD') {
