@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/browser'
 import { startAppServer } from '../server/appServer'
 import { startDemoPortal } from '../server/demo/portal'
@@ -51,6 +51,18 @@ const READY_PROBE = `(() => {
 
 type Startup = { readonly ready: number; readonly started: number | null }
 
+/** The page-clock time the probe marked as `mark`, once it has. */
+async function markTime(page: Page, mark: '__loginReady' | '__loginStarted'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as Record<string, number | undefined>)[name],
+    mark,
+    { timeout: 60_000, polling: 50 },
+  )
+  const figure = await handle.jsonValue()
+  if (typeof figure !== 'number') throw new Error(`no ${mark} time`)
+  return figure
+}
+
 async function timeToReady(browser: Browser, url: string, started = false): Promise<Startup> {
   const context = await browser.newContext(PHONE)
   try {
@@ -66,22 +78,8 @@ async function timeToReady(browser: Browser, url: string, started = false): Prom
       uploadThroughput: (750 * 1024) / 8,
     })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __loginReady?: number }).__loginReady,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    )
-    const figure = await handle.jsonValue()
-    if (typeof figure !== 'number') throw new Error('no ready time')
-    if (!started) return { ready: figure, started: null }
-    const startedAt = await page.waitForFunction(
-      () => (window as unknown as { __loginStarted?: number }).__loginStarted,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    )
-    const startedFigure = await startedAt.jsonValue()
-    if (typeof startedFigure !== 'number') throw new Error('no start time')
-    return { ready: figure, started: startedFigure }
+    const ready = await markTime(page, '__loginReady')
+    return { ready, started: started ? await markTime(page, '__loginStarted') : null }
   } finally {
     await context.close()
   }

@@ -96,6 +96,14 @@ function get(
   })
 }
 
+/** A body as the phone reads it once its content-encoding is undone. */
+function decodedBody(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body)
+  if (encoding === 'gzip') return gunzipSync(body)
+  if (encoding !== undefined) throw new Error(`an encoding the phone did not ask for: ${encoding}`)
+  return body
+}
+
 /** Sends raw bytes and returns everything the server wrote before it closed the connection. */
 function rawExchange(bytes: string, base: AppServer = server): Promise<string> {
   const port = Number(new URL(base.url).port)
@@ -239,12 +247,7 @@ describe('the pass-through', () => {
       expect(reply.status).toBe(200)
       expect(reply.headers['content-type']).toBe('application/json; charset=latin1')
       expect(reply.headers['content-encoding']).toBe(encoding)
-      const decoded =
-        encoding === 'br'
-          ? brotliDecompressSync(reply.body)
-          : encoding === 'gzip'
-            ? gunzipSync(reply.body)
-            : reply.body
+      const decoded = decodedBody(reply.body, encoding)
       expect(decoded.equals(bytes)).toBe(true)
       if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(bytes.byteLength / 5)
     },
@@ -532,12 +535,7 @@ describe('static files', () => {
       expect(reply.headers['content-encoding']).toBe(encoding)
       expect(reply.headers.vary).toBe('accept-encoding')
       expect(Number(reply.headers['content-length'])).toBe(reply.body.byteLength)
-      const decoded =
-        encoding === 'br'
-          ? brotliDecompressSync(reply.body)
-          : encoding === 'gzip'
-            ? gunzipSync(reply.body)
-            : reply.body
+      const decoded = decodedBody(reply.body, encoding)
       expect(decoded.toString()).toBe(BIG_SCRIPT)
       if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(BIG_SCRIPT.length / 3)
     },
