@@ -64,8 +64,10 @@ export function compressedCopy(
   }
   let copy = copies.encoded.get(encoding)
   if (copy === undefined) {
-    copy = compress(body, encoding).then((encoded) =>
-      encoded.byteLength < body.byteLength ? encoded : null,
+    copy = compress(body, encoding).then(
+      (encoded) => (encoded.byteLength < body.byteLength ? encoded : null),
+      // Compression failing is no reason to fail the file: it goes as it is.
+      () => null,
     )
     copies.encoded.set(encoding, copy)
   }
