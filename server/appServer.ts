@@ -179,8 +179,7 @@ async function handle(
     : 'no-cache'
   const compressible = isCompressible(file.contentType)
   const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null
-  const encoded =
-    encoding === null ? null : await compressedCopy(file.filePath, file.body, encoding)
+  const encoded = encoding === null ? null : await compressedCopy(file.body, encoding)
   const body = encoded ?? file.body
   response.writeHead(200, {
     ...headers,

@@ -1,11 +1,13 @@
 /**
- * Compressed copies of the built app's text files (scripts, styles, pages, the manifest), made
- * once per file version and kept, so that a phone on a slow network downloads about a third of
- * the bytes. Pictures, fonts and media are compressed already and go as they are.
+ * Compression for the server: copies of the built app's text files (scripts, styles, pages, the
+ * manifest), made once per file version and kept, so that a phone on a slow network downloads
+ * about a third of the bytes; and quick compression for the pass-through's answers. Pictures,
+ * fonts and media are compressed already and go as they are.
  */
 
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { Transform } from 'node:stream'
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib'
 
 export type Encoding = 'br' | 'gzip'
 
@@ -43,45 +45,51 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return br >= gzipWeight ? 'br' : 'gzip'
 }
 
-type Copies = { readonly body: Buffer; readonly encoded: Map<Encoding, Promise<Buffer | null>> }
+/** How hard to compress: as small as it gets for files kept, or quick for one answer. */
+export type Effort = 'kept' | 'once'
 
-/** Per file path, the copies of the last version of the file seen; shared by every server. */
-const copiesByPath = new Map<string, Copies>()
+const BROTLI_QUALITY: Readonly<Record<Effort, number>> = { kept: 9, once: 4 }
+const GZIP_LEVEL: Readonly<Record<Effort, number>> = { kept: 9, once: 6 }
+
+function brotliOptions(effort: Effort) {
+  return { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort] } }
+}
+
+/** `body` compressed in `encoding`. */
+export function compress(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
+  return encoding === 'br'
+    ? compressBrotli(body, brotliOptions(effort))
+    : compressGzip(body, { level: GZIP_LEVEL[effort] })
+}
+
+/** A stream that compresses what passes through it in `encoding`. */
+export function compressor(encoding: Encoding, effort: Effort): Transform {
+  return encoding === 'br'
+    ? createBrotliCompress(brotliOptions(effort))
+    : createGzip({ level: GZIP_LEVEL[effort] })
+}
 
 /**
- * The file's bytes in `encoding`, or null where that would not make them smaller. A file whose
- * bytes changed since its copies were made (a new build) gets new ones.
+ * The compressed copies of each file version, by its bytes: a file read again after a change
+ * (a new build) is a new Buffer and gets new copies, and the old ones go with the old Buffer.
  */
-export function compressedCopy(
-  filePath: string,
-  body: Buffer,
-  encoding: Encoding,
-): Promise<Buffer | null> {
-  let copies = copiesByPath.get(filePath)
-  if (copies === undefined || !copies.body.equals(body)) {
-    copies = { body, encoded: new Map() }
-    copiesByPath.set(filePath, copies)
+const copiesByBody = new WeakMap<Buffer, Map<Encoding, Promise<Buffer | null>>>()
+
+/** The file's bytes in `encoding`, or null where that would not make them smaller. */
+export function compressedCopy(body: Buffer, encoding: Encoding): Promise<Buffer | null> {
+  let copies = copiesByBody.get(body)
+  if (copies === undefined) {
+    copies = new Map()
+    copiesByBody.set(body, copies)
   }
-  let copy = copies.encoded.get(encoding)
+  let copy = copies.get(encoding)
   if (copy === undefined) {
-    copy = compress(body, encoding).then(
+    copy = compress(body, encoding, 'kept').then(
       (encoded) => (encoded.byteLength < body.byteLength ? encoded : null),
       // Compression failing is no reason to fail the file: it goes as it is.
       () => null,
     )
-    copies.encoded.set(encoding, copy)
+    copies.set(encoding, copy)
   }
   return copy
-}
-
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  // Quality 9 of 11: nearly the smallest, in a few tens of milliseconds for the largest script.
-  return encoding === 'br'
-    ? compressBrotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-        },
-      })
-    : compressGzip(body, { level: 9 })
 }

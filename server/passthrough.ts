@@ -10,10 +10,8 @@
 import type http from 'node:http'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { promisify } from 'node:util'
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib'
 import type { NodeTransport } from '../src/portal/nodeTransport.ts'
-import type { Encoding } from './compression.ts'
+import { compress, compressor, type Encoding } from './compression.ts'
 
 /** An answer this large is not a school's document: it is broken off. */
 export const MAX_UPSTREAM_BODY_BYTES = 32 * 1024 * 1024
@@ -61,7 +59,7 @@ export async function passThrough(
       if (first.ended) {
         const whole = Buffer.concat(first.chunks)
         const compressed = whole.byteLength >= SHORTEST_COMPRESSED ? encoding : null
-        const body = compressed === null ? whole : await compressWhole(whole, compressed)
+        const body = compressed === null ? whole : await compress(whole, compressed, 'once')
         response.writeHead(answer.status, {
           ...head,
           ...(compressed === null ? {} : { 'content-encoding': compressed }),
@@ -80,9 +78,12 @@ export async function passThrough(
               : {}),
         })
         const body = Readable.from(joinedAgain(first.chunks, chunks), { objectMode: false })
-        await pipeline([body, ...(encoding === null ? [] : [compressor(encoding)]), response], {
-          signal: controller.signal,
-        })
+        await pipeline(
+          [body, ...(encoding === null ? [] : [compressor(encoding, 'once')]), response],
+          {
+            signal: controller.signal,
+          },
+        )
       }
     } finally {
       await answer.close()
@@ -131,21 +132,6 @@ async function* joinedAgain(
 ): AsyncGenerator<Uint8Array> {
   yield* read
   for (let next = await rest.next(); next.done !== true; next = await rest.next()) yield next.value
-}
-
-const compressBrotli = promisify(brotliCompress)
-const compressGzip = promisify(gzip)
-
-// Quick settings: on a school's document speed matters more here than the last byte.
-const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
-const GZIP = { level: 6 }
-
-function compressWhole(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br' ? compressBrotli(body, BROTLI) : compressGzip(body, GZIP)
-}
-
-function compressor(encoding: Encoding) {
-  return encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(GZIP)
 }
 
 /**

@@ -7,8 +7,7 @@ import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 export type StaticFile = {
-  /** Where the file lies on disk. */
-  readonly filePath: string
+  /** The file's bytes: the same Buffer for as long as the file does not change. */
   readonly body: Buffer
   readonly contentType: string
   readonly kind: 'page' | 'worker' | 'asset'
@@ -51,21 +50,20 @@ export async function findStaticFile(
   if (relative === null) return null
   const named = relative === '' ? 'index.html' : relative
   const file = await readIfFile(path.join(distDir, named))
-  if (file !== null) return describe(path.join(distDir, named), file, named)
+  if (file !== null) return describe(file, named)
   // The app's own addresses ("/login") all open the app; anything that looks like a file does not.
   if (!relative.includes('.')) {
-    const indexPath = path.join(distDir, 'index.html')
-    const index = await readIfFile(indexPath)
-    return index === null ? null : describe(indexPath, index, 'index.html')
+    const index = await readIfFile(path.join(distDir, 'index.html'))
+    return index === null ? null : describe(index, 'index.html')
   }
   return null
 }
 
-function describe(filePath: string, body: Buffer, relative: string): StaticFile {
+function describe(body: Buffer, relative: string): StaticFile {
   const extension = path.posix.extname(relative).toLowerCase()
   const contentType = CONTENT_TYPES[extension] ?? 'application/octet-stream'
   const kind = extension === '.html' ? 'page' : relative === 'sw.js' ? 'worker' : 'asset'
-  return { filePath, body, contentType, kind }
+  return { body, contentType, kind }
 }
 
 /**
@@ -85,10 +83,26 @@ export function safeRelativePath(requestPath: string): string | null {
   return segments.join('/')
 }
 
+/** The last version read of each file, by path, so that a file is read again only once it changed. */
+const readFiles = new Map<
+  string,
+  { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
+>()
+
+/**
+ * The file's bytes, or null when there is no such file. The same version of a file gives the
+ * very same Buffer each time, which the compressed copies are kept by.
+ */
 async function readIfFile(filePath: string): Promise<Buffer | null> {
   try {
     const info = await stat(filePath)
-    return info.isFile() ? await readFile(filePath) : null
+    if (!info.isFile()) return null
+    const known = readFiles.get(filePath)
+    if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size)
+      return known.body
+    const body = await readFile(filePath)
+    readFiles.set(filePath, { mtimeMs: info.mtimeMs, size: info.size, body })
+    return body
   } catch {
     return null
   }
