@@ -9,7 +9,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng } from './png.ts'
 
 type Point = readonly [x: number, y: number]
 type Shape = (x: number, y: number) => boolean
@@ -112,34 +112,6 @@ function draw(picture: Picture): Uint8Array {
   return pixels
 }
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function png(width: number, height: number, pixels: Uint8Array): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8) // 8 bits per channel, RGBA, no interlace
-  const stride = width * 4 + 1
-  const rows = Buffer.alloc(height * stride)
-  for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0 // no filter
-    rows.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ])
-}
-
 const everywhere: Shape = () => true
 const rounded = roundedSquare(0.18)
 const round = circle(0.5, 0.5, 0.5)
@@ -233,6 +205,6 @@ const PICTURES: ReadonlyArray<{ file: string; picture: Picture }> = [
 for (const { file, picture } of PICTURES) {
   const target = path.join(root, file)
   mkdirSync(path.dirname(target), { recursive: true })
-  writeFileSync(target, png(picture.width, picture.height, draw(picture)))
+  writeFileSync(target, encodePng(picture.width, picture.height, draw(picture), 4))
 }
 console.log(`${PICTURES.length} pictures drawn`)

@@ -1,31 +1,12 @@
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng as writePng } from '../../../scripts/png.ts'
 
 export type Colour = readonly [red: number, green: number, blue: number]
 
-function chunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(body.length)
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body])
-  const check = Buffer.alloc(4)
-  check.writeUInt32BE(crc32(typed))
-  return Buffer.concat([length, typed, check])
-}
-
 /** A PNG picture of `width` × `height` pixels, all of one colour (8-bit RGB). */
 export function encodePng(width: number, height: number, colour: Colour): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x += 1) row.set(colour, 1 + x * 3)
-  const rows = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const pixels = new Uint8Array(width * height * 3)
+  for (let at = 0; at < pixels.length; at += 3) pixels.set(colour, at)
+  return writePng(width, height, pixels, 3)
 }
 
 /** A WAV file of a sine tone: 16-bit mono PCM, `seconds` long at `rate` samples a second. */
