@@ -33,11 +33,18 @@ function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyS
     // Code already loaded composes at once, so a page whose code loaded ahead never blinks.
     return createElement(screen ?? Suspending, props)
   }
-  const loadAhead = () =>
-    void start().then(
-      (code) => code.prepare !== undefined && whenIdle(code.prepare),
-      () => undefined,
+  // Loaded ahead once, however often it is asked for; a failed load may be asked for again.
+  let ahead: Promise<void> | undefined
+  const loadAhead = () => {
+    ahead ??= start().then(
+      (code) => {
+        if (code.prepare !== undefined) whenIdle(code.prepare)
+      },
+      () => {
+        ahead = undefined
+      },
     )
+  }
   return Object.assign(Lazy, { loadAhead })
 }
 
