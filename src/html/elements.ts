@@ -30,8 +30,6 @@ const plainNames = [
   'html',
   'body',
   // text-level
-  'abbr',
-  'acronym',
   'address',
   'b',
   'bdi',
@@ -109,7 +107,10 @@ export const supportedElements: ReadonlyMap<string, ElementRule> = new Map<strin
   ['font', { attributes: ['color', 'face', 'size'] }],
   ['ol', { attributes: ['start'] }],
   ['td', { attributes: ['colSpan', 'rowSpan'] }],
-  ['th', { attributes: ['colSpan', 'rowSpan'] }],
+  ['th', { attributes: ['colSpan', 'rowSpan', 'scope'] }],
+  // An abbreviation's expansion, which assistive technology reads as its description.
+  ['abbr', { attributes: ['title'] }],
+  ['acronym', { attributes: ['title'] }],
   ['col', { attributes: ['span', 'width'], standalone: true }],
   ['br', { standalone: true }],
   ['hr', { standalone: true }],

@@ -188,6 +188,30 @@ describe('attributes', () => {
       want: { color: 'red', face: 'Arial', size: '+2' },
     },
     { name: 'a bdo direction', html: '<bdo dir="rtl">x</bdo>', tag: 'bdo', want: { dir: 'rtl' } },
+    {
+      name: 'a header cell scope',
+      html: '<table><tr><th scope="row" abbr="a">x</th></tr></table>',
+      tag: 'th',
+      want: { scope: 'row' },
+    },
+    {
+      name: 'an abbreviation title',
+      html: '<abbr title="Parent Teacher Association">PTA</abbr>',
+      tag: 'abbr',
+      want: { title: 'Parent Teacher Association' },
+    },
+    {
+      name: 'a picture alt and title',
+      html: '<img src="https://x.test/a.png" alt="A" title="T" longdesc="l" aria-label="L">',
+      tag: 'img',
+      want: { src: 'https://x.test/a.png', alt: 'A', title: 'T' },
+    },
+    {
+      name: 'a frame title',
+      html: '<iframe src="https://x.test/" title="Map" name="n" aria-label="L"></iframe>',
+      tag: 'iframe',
+      want: { src: 'https://x.test/', title: 'Map' },
+    },
   ])('keeps $name', ({ html, tag, want }) => {
     expect(propertiesOf(html, tag)).toEqual(want)
   })

@@ -3,6 +3,7 @@ import type { Declarations, StyledElement, StyledNode } from '../types'
 import { mediaHandlers } from '../media/handlers'
 import { DetailsTile } from './DetailsTile'
 import { markerText } from './markers'
+import { cellRole } from './cellRole'
 import type { BuildState, ElementHandler } from './state'
 import { layoutTable } from './tableLayout'
 
@@ -28,13 +29,36 @@ const LIST_ROW: Declarations = { display: 'flex', 'align-items': 'baseline' }
 const CONTENTS: Declarations = { display: 'contents' }
 const CELL: Declarations = { display: 'block', 'align-content': 'center' }
 
-/** Roles for headings and rules, which the view draws with plain boxes. */
-const ROLES: ReadonlyMap<string, Readonly<Record<string, string | number>>> = new Map([
-  ...[1, 2, 3, 4, 5, 6].map((level): [string, Record<string, string | number>] => [
+type AriaProps = Readonly<Record<string, string | number>>
+
+/**
+ * The roles the browser gives these elements of its own, which the view draws with plain
+ * boxes: assistive technology hears the same structure the school wrote. Landmarks are left
+ * out, as the school's page is one part of a screen of the app's.
+ */
+const ROLES: ReadonlyMap<string, AriaProps> = new Map([
+  ...[1, 2, 3, 4, 5, 6].map((level): [string, AriaProps] => [
     `h${level}`,
     { role: 'heading', 'aria-level': level },
   ]),
   ['hr', { role: 'separator' }],
+  ['blockquote', { role: 'blockquote' }],
+  ['figure', { role: 'figure' }],
+  ['article', { role: 'article' }],
+  ['address', { role: 'group' }],
+  ['dt', { role: 'term' }],
+  ['dd', { role: 'definition' }],
+  ['dfn', { role: 'term' }],
+  ['del', { role: 'deletion' }],
+  ['s', { role: 'deletion' }],
+  ['ins', { role: 'insertion' }],
+  ['sub', { role: 'subscript' }],
+  ['sup', { role: 'superscript' }],
+  ['mark', { role: 'mark' }],
+  ['code', { role: 'code' }],
+  ['strong', { role: 'strong' }],
+  ['em', { role: 'emphasis' }],
+  ['time', { role: 'time' }],
 ])
 
 /** Lists keep their own tags as blocks: their default margins and padding are always set. */
@@ -45,13 +69,22 @@ const OWN_BLOCK_TAGS: ReadonlySet<string> = new Set(['ol', 'ul'])
  * display, not the element's own tag, so no style of the browser's or the app's for that tag
  * applies; only the resolved style does.
  */
-export const generic: ElementHandler = (element, state) => {
+export const generic: ElementHandler = (element, state) => box(element, state, undefined)
+
+function box(element: StyledElement, state: BuildState, aria: AriaProps | undefined) {
   const display = element.style.display
   const block = display === 'block' || display === 'list-item'
   const className = state.classOf(element.style, display === 'list-item' ? BLOCK : undefined)
-  const props = { key: state.key, className, ...ROLES.get(element.tagName) }
+  const props = { key: state.key, className, ...ROLES.get(element.tagName), ...aria }
   const tag = !block ? 'span' : OWN_BLOCK_TAGS.has(element.tagName) ? element.tagName : 'div'
   return createElement(tag, props, compact(state.children()))
+}
+
+/** An abbreviation, whose "title" (its expansion) assistive technology reads as its description. */
+const abbreviation: ElementHandler = (element, state) => {
+  const title = element.attributes.title
+  const untitled = title === undefined || title.trim() === ''
+  return box(element, state, untitled ? undefined : { 'aria-description': title })
 }
 
 const itemContent: Declarations = { flex: '1 1 0', 'min-width': '0' }
@@ -150,7 +183,10 @@ const rubyText: ElementHandler = (element, state) =>
       )
     : generic(element, state)
 
-/** A table as a grid of its own layout; nothing when it has no cell. */
+/**
+ * A table as a grid of its own layout; nothing when it has no cell. Assistive technology
+ * reads it as a table of the rows and columns of that layout.
+ */
 const table: ElementHandler = (element, state) => {
   const layout = layoutTable(element)
   if (layout.places.size === 0) return null
@@ -161,29 +197,44 @@ const table: ElementHandler = (element, state) => {
     'align-items': 'stretch',
   })
   const parts = state.build(element.children.filter(isElement), { table: layout })
-  return createElement('div', { key: state.key, className }, parts)
+  const props = {
+    key: state.key,
+    className,
+    role: 'table',
+    'aria-rowcount': layout.rowCount,
+    'aria-colcount': layout.columns.length,
+  }
+  return createElement('div', props, parts)
 }
 
-/** Row groups and rows add no box to the grid; their styles still pass on to the cells. */
-function contents(element: StyledElement, state: BuildState): ReactNode {
+/**
+ * Row groups and rows add no box to the grid; their styles still pass on to the cells, and
+ * their roles stay in the accessibility tree, which keeps elements without a box.
+ */
+function contents(element: StyledElement, state: BuildState, role: string): ReactNode {
   const className = state.classOf(element.style, CONTENTS)
   const children = state.build(element.children.filter(isElement))
-  return createElement('div', { key: state.key, className }, children)
+  return createElement('div', { key: state.key, className, role }, children)
 }
 
 const rowGroup: ElementHandler = (element, state) =>
-  state.table === null ? generic(element, state) : contents(element, state)
+  state.table === null ? generic(element, state) : contents(element, state, 'rowgroup')
 
 const row: ElementHandler = (element, state) =>
-  state.table === null ? generic(element, state) : contents(element, state)
+  state.table === null ? generic(element, state) : contents(element, state, 'row')
+
+/** A span above 1, as assistive technology is told it; none for a single row or column. */
+const span = (count: number) => (count > 1 ? count : undefined)
 
 /**
  * A cell at its place on the grid, its content at its left edge and centred vertically; with
  * no background of its own it takes its row's.
  */
 const cell: ElementHandler = (element, state) => {
-  const place = state.table?.places.get(element)
-  if (place === undefined) return state.table === null ? generic(element, state) : null
+  const layout = state.table
+  if (layout === null) return generic(element, state)
+  const place = layout.places.get(element)
+  if (place === undefined) return null
   const background = element.style['background-color'] ?? state.parent?.style['background-color']
   const placed: Record<string, string> = {
     ...CELL,
@@ -191,12 +242,14 @@ const cell: ElementHandler = (element, state) => {
     'grid-column': `${place.column + 1} / span ${place.columnSpan}`,
   }
   if (background !== undefined) placed['background-color'] = background
-  const className = state.classOf(element.style, placed)
-  return createElement(
-    'div',
-    { key: state.key, className },
-    compact(state.children({ table: null })),
-  )
+  const props = {
+    key: state.key,
+    className: state.classOf(element.style, placed),
+    role: cellRole(element, place, state.parent, layout),
+    'aria-rowspan': span(place.rowSpan),
+    'aria-colspan': span(place.columnSpan),
+  }
+  return createElement('div', props, compact(state.children({ table: null })))
 }
 
 /**
@@ -207,6 +260,8 @@ export const elementHandlers: ReadonlyMap<string, ElementHandler> = new Map([
   ...mediaHandlers,
   ['li', listItem],
   ['q', quotation],
+  ['abbr', abbreviation],
+  ['acronym', abbreviation],
   ['br', lineBreak],
   ['wbr', breakOpportunity],
   ['details', details],

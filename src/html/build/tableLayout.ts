@@ -14,6 +14,8 @@ export type TableLayout = {
   readonly rowCount: number
   /** The cells that have a place; a cell beginning beyond the last column has none. */
   readonly places: ReadonlyMap<StyledElement, CellPlace>
+  /** The rows inside a "thead": their header cells head columns. */
+  readonly headRows: ReadonlySet<StyledElement>
 }
 
 /** The grid never grows past this many columns; its edge cuts spans and drops later cells. */
@@ -25,13 +27,23 @@ const isElement = (node: StyledElement['children'][number]): node is StyledEleme
 
 const shown = (element: StyledElement) => element.style.display !== 'none'
 
-/** The table's rows: its "tr" elements, directly or inside "thead", "tbody" and "tfoot". */
-export function tableRows(table: StyledElement): StyledElement[] {
+/**
+ * The table's rows, grouped: its "tr" elements, directly or inside "thead", "tbody" and
+ * "tfoot", in the order of the document.
+ */
+function rowGroups(table: StyledElement): { head: boolean; rows: StyledElement[] }[] {
   return table.children.filter(isElement).flatMap((child) => {
     if (!shown(child)) return []
-    if (child.tagName === 'tr') return [child]
-    if (child.tagName === 'thead' || child.tagName === 'tbody' || child.tagName === 'tfoot')
-      return child.children.filter(isElement).filter((row) => row.tagName === 'tr' && shown(row))
+    if (child.tagName === 'tr') return [{ head: false, rows: [child] }]
+    if (child.tagName === 'thead' || child.tagName === 'tbody' || child.tagName === 'tfoot') {
+      const rows = child.children.filter(isElement)
+      return [
+        {
+          head: child.tagName === 'thead',
+          rows: rows.filter((row) => row.tagName === 'tr' && shown(row)),
+        },
+      ]
+    }
     return []
   })
 }
@@ -80,7 +92,9 @@ function columnTracks(table: StyledElement, count: number): string[] {
  * limit), and as many columns as the widest row needs.
  */
 export function layoutTable(table: StyledElement): TableLayout {
-  const rows = tableRows(table)
+  const groups = rowGroups(table)
+  const rows = groups.flatMap((group) => group.rows)
+  const headRows = new Set(groups.flatMap((group) => (group.head ? group.rows : [])))
   const taken: Array<Set<number>> = rows.map(() => new Set())
   const places = new Map<StyledElement, CellPlace>()
   let columns = 0
@@ -103,5 +117,5 @@ export function layoutTable(table: StyledElement): TableLayout {
     }
   })
   for (const row of taken) for (const column of row) columns = Math.max(columns, column + 1)
-  return { columns: columnTracks(table, columns), rowCount: rows.length, places }
+  return { columns: columnTracks(table, columns), rowCount: rows.length, places, headRows }
 }

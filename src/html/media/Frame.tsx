@@ -21,6 +21,8 @@ export type FrameProps = {
   readonly width?: string
   readonly height?: string
   readonly sandbox?: string
+  /** What assistive technology calls the frame; "Embedded page" when it has none. */
+  readonly title?: string
   readonly className?: string
 }
 
@@ -49,7 +51,10 @@ export function Frame(props: FrameProps) {
       allow="autoplay 'none'"
       referrerPolicy="no-referrer"
       loading="eager"
-      title="Embedded page"
+      title={frameName(props.title)}
     />
   )
 }
+
+const frameName = (title: string | undefined) =>
+  title === undefined || title.trim() === '' ? 'Embedded page' : title

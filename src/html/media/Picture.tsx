@@ -11,10 +11,22 @@ export type PictureProps = {
   readonly ownSize: boolean
   readonly width?: string
   readonly height?: string
-  /** The text that stands in the picture's place until it shows, and when it fails. */
-  readonly alt: string
+  /**
+   * The text that stands in the picture's place until it shows, and when it fails, and the
+   * picture's name; "" for a picture that only decorates, absent when the school gave none.
+   */
+  readonly alt?: string
+  /** The picture's name when it has no "alt". */
+  readonly title?: string
   readonly className?: string
 }
+
+/**
+ * The name of a picture the school gave no text: assistive technology still announces a
+ * picture there, and says that it is not described, rather than pass over it or read its
+ * address.
+ */
+export const UNDESCRIBED_PICTURE = 'Picture without a description'
 
 type Phase =
   | { readonly name: 'fetching' | 'decoding' | 'failed' }
@@ -53,12 +65,13 @@ function PictureAt(props: PictureProps) {
     <span className={props.className}>
       {phase.name === 'fetching' ? (
         <CircularProgress size={20} aria-label="Loading picture" sx={{ verticalAlign: 'middle' }} />
-      ) : phase.name !== 'shown' && props.alt !== '' ? (
+      ) : phase.name !== 'shown' && props.alt !== undefined && props.alt !== '' ? (
         props.alt
       ) : null}
       <img
         src={props.url}
         alt={props.alt}
+        aria-label={props.alt === undefined ? nameWithoutAlt(props.title) : undefined}
         referrerPolicy="no-referrer"
         decoding="async"
         draggable={false}
@@ -79,4 +92,8 @@ function shownStyle(props: PictureProps, natural: Size): CSSProperties {
     aspectRatio: size.height > 0 ? `${size.width} / ${size.height}` : undefined,
     verticalAlign: 'baseline',
   }
+}
+
+function nameWithoutAlt(title: string | undefined): string {
+  return title === undefined || title.trim() === '' ? UNDESCRIBED_PICTURE : title
 }

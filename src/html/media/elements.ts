@@ -6,10 +6,10 @@ import type { ElementRule } from '../elements'
  * their handlers read the markup (a player its "source" children) and never show it as is.
  */
 export const mediaElements: ReadonlyMap<string, ElementRule> = new Map<string, ElementRule>([
-  ['img', { attributes: ['src', 'alt', 'width', 'height'], standalone: true }],
+  ['img', { attributes: ['src', 'alt', 'title', 'width', 'height'], standalone: true }],
   ['svg', { raw: true, standalone: true }],
   ['video', { raw: true, standalone: true }],
   ['audio', { raw: true, standalone: true }],
-  ['iframe', { attributes: ['src', 'width', 'height', 'sandbox'], standalone: true }],
+  ['iframe', { attributes: ['src', 'title', 'width', 'height', 'sandbox'], standalone: true }],
   ['math', { raw: true, standalone: true }],
 ])

@@ -37,7 +37,8 @@ const image: ElementHandler = (element, state) => {
     ownSize: source.kind === 'data' && source.ownSize,
     width: element.attributes.width,
     height: element.attributes.height,
-    alt: element.attributes.alt ?? '',
+    alt: element.attributes.alt,
+    title: element.attributes.title,
     className: state.classOf(without(element.style, SIZES)),
   })
 }
@@ -115,6 +116,7 @@ const frame: ElementHandler = (element, state) =>
     width: element.attributes.width,
     height: element.attributes.height,
     sandbox: element.attributes.sandbox,
+    title: element.attributes.title,
     className: state.classOf({ ...FRAME_DEFAULTS, ...without(element.style, SIZES) }),
   })
 

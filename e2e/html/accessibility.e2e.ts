@@ -1,0 +1,193 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seriousViolations } from '../axe'
+import { launchChromium } from '../browser'
+import { accessibilityTree, findAll, textOf, type AxNode } from './accessibilityTree'
+import { showScreen } from './measure'
+import { openTestPhone, startTestPage, type TestPageServer, type TestPhone } from './testPage'
+
+/*
+ * The school's page as a screen reader gets it: Chromium's accessibility tree of the details
+ * screen, which the view builds of plain boxes, must still hold the school's tables, pictures,
+ * frames, formulas and quotations.
+ */
+
+let server: TestPageServer
+let browser: Browser
+let phone: TestPhone
+beforeAll(async () => {
+  server = await startTestPage()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+beforeEach(async () => {
+  await phone?.context.close()
+  phone = await openTestPhone(browser, server)
+})
+
+const RESULTS =
+  '<table><thead><tr><th>Subject</th><th>Term 1</th><th>Term 2</th></tr></thead><tbody>' +
+  '<tr><th>Maths</th><td>8</td><td rowspan="2">9</td></tr>' +
+  '<tr><th>Science</th><td>7</td></tr>' +
+  '<tr><th>Art</th><td colspan="2">Not taken</td></tr>' +
+  '</tbody></table>'
+
+/** A school's page of results, pictures, frames, a formula and quotations. */
+function richPage(): string {
+  const picture = (name: string) => `${server.pictureUrl}${name}.png`
+  const frame = (id: string) => `${server.url}frames/probe.html?id=${id}`
+  return (
+    '<h2>Spring results</h2>' +
+    RESULTS +
+    `<p><img src="${picture('field')}" alt="The school field" width="40" height="20"> ` +
+    `<img src="${picture('crest')}" width="20" height="20"> ` +
+    `<img src="${picture('spacer')}" alt="" width="20" height="2"> ` +
+    `<img src="${picture('library')}" title="The library" width="20" height="20"></p>` +
+    `<iframe src="${frame('map')}" title="School map" width="200" height="100"></iframe>` +
+    `<iframe src="${frame('other')}" width="200" height="100"></iframe>` +
+    '<math><mfrac><mi>a</mi><mn>2</mn></mfrac></math>' +
+    '<blockquote>Education is the most powerful weapon.</blockquote>' +
+    '<p>The <abbr title="Parent Teacher Association">PTA</abbr> meets on <del>Monday</del> ' +
+    '<ins>Tuesday</ins>: bring H<sub>2</sub>O, x<sup>2</sup>, <mark>a pen</mark> and ' +
+    '<code>notes.txt</code>. <q>Be on time.</q></p>' +
+    '<pre>Bus 7: 07:45</pre>'
+  )
+}
+
+/** Shows the details screen for `details` and waits until every picture in it shows. */
+async function showDetails(page: Page, details: string): Promise<AxNode> {
+  await showScreen(page, { heading: 'Results', details })
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-html-view] img')
+        .evaluateAll((pictures) =>
+          pictures.every((picture) => getComputedStyle(picture).display !== 'none'),
+        ),
+    )
+    .toBe(true)
+  return accessibilityTree(page, '[data-html-view]')
+}
+
+const withRole = (tree: AxNode, role: string) => findAll(tree, (node) => node.role === role)
+
+/** A cell as "role text", with its spans when it has any. */
+function cellText(cell: AxNode): string {
+  const spans = [
+    cell.aria['aria-rowspan'] === undefined ? '' : ` rowspan ${cell.aria['aria-rowspan']}`,
+    cell.aria['aria-colspan'] === undefined ? '' : ` colspan ${cell.aria['aria-colspan']}`,
+  ]
+  return `${cell.role} ${textOf(cell)}${spans.join('')}`
+}
+
+describe('the accessibility tree of a school’s page', () => {
+  it('reads a results table as a table: row groups, rows, headers by place, spans and counts', async () => {
+    const tree = await showDetails(phone.page, richPage())
+    const [table, ...others] = withRole(tree, 'table')
+    expect(others).toEqual([])
+    expect(table?.aria).toEqual({ 'aria-rowcount': '4', 'aria-colcount': '3' })
+    expect(table?.children.map((group) => group.role)).toEqual(['rowgroup', 'rowgroup'])
+    const rows = (table?.children ?? []).flatMap((group) => group.children)
+    expect(rows.map((row) => [row.role, ...row.children.map(cellText)])).toEqual([
+      ['row', 'columnheader Subject', 'columnheader Term 1', 'columnheader Term 2'],
+      ['row', 'rowheader Maths', 'cell 8', 'cell 9 rowspan 2'],
+      ['row', 'rowheader Science', 'cell 7'],
+      ['row', 'rowheader Art', 'cell Not taken colspan 2'],
+    ])
+  })
+
+  it('heads the columns by the first row of a table without a "thead"', async () => {
+    const tree = await showDetails(
+      phone.page,
+      '<table><tr><th>Day</th><th>Club</th></tr><tr><th>Monday</th><td>Chess</td></tr></table>',
+    )
+    const rows = withRole(tree, 'row')
+    expect(rows.map((row) => row.children.map(cellText))).toEqual([
+      ['columnheader Day', 'columnheader Club'],
+      ['rowheader Monday', 'cell Chess'],
+    ])
+  })
+
+  it('names each picture by its "alt", else its "title", announces one without either, and hides a decorative one', async () => {
+    const tree = await showDetails(phone.page, richPage())
+    expect(await phone.page.locator('[data-html-view] img').count()).toBe(4)
+    expect(withRole(tree, 'image').map((image) => image.name)).toEqual([
+      'The school field',
+      'Picture without a description',
+      'The library',
+    ])
+  })
+
+  it('names each embedded page by its "title", or "Embedded page"', async () => {
+    const tree = await showDetails(phone.page, richPage())
+    expect(withRole(tree, 'Iframe').map((frame) => frame.name)).toEqual([
+      'School map',
+      'Embedded page',
+    ])
+  })
+
+  it('keeps a formula as MathML', async () => {
+    const tree = await showDetails(phone.page, richPage())
+    const [formula] = withRole(tree, 'MathMLMath')
+    expect(formula === undefined ? [] : findAll(formula, () => true).map((n) => n.role)).toEqual([
+      'MathMLMath',
+      'MathMLFraction',
+      'MathMLIdentifier',
+      'StaticText',
+      'MathMLNumber',
+      'StaticText',
+    ])
+  })
+
+  it('gives quotations, abbreviations, edits, sub- and superscripts, marks and code their roles', async () => {
+    const tree = await showDetails(phone.page, richPage())
+    const roles = [
+      'blockquote',
+      'deletion',
+      'insertion',
+      'subscript',
+      'superscript',
+      'mark',
+      'code',
+    ]
+    const semantic = findAll(tree, (node) => roles.includes(node.role))
+    expect(semantic.map((node) => `${node.role} ${textOf(node)}`)).toEqual([
+      'blockquote Education is the most powerful weapon.',
+      'deletion Monday',
+      'insertion Tuesday',
+      'subscript 2',
+      'superscript 2',
+      'mark a pen',
+      'code notes.txt',
+    ])
+    const described = findAll(tree, (node) => node.description !== '')
+    expect(described.map((node) => [textOf(node), node.description])).toEqual([
+      ['PTA', 'Parent Teacher Association'],
+    ])
+    expect(textOf(tree)).toContain('"Be on time."')
+  })
+
+  it('brings back nothing the view drops: no caption, form, relative picture or role of the school’s', async () => {
+    const tree = await showDetails(
+      phone.page,
+      '<table><caption>Caption text</caption><tr><td>a</td></tr></table>' +
+        '<form><button>Send</button></form><img src="relative.png" alt="Relative picture">' +
+        '<p role="button" aria-label="Fake button">x</p><abbr>OK</abbr>',
+    )
+    const everything = findAll(tree, () => true)
+    expect(everything.map((node) => node.role)).not.toContain('button')
+    expect(everything.filter((node) => node.role === 'image')).toEqual([])
+    expect(textOf(tree)).toBe('axOK')
+    expect(
+      everything.filter((node) => node.description !== '' || node.name === 'Fake button'),
+    ).toEqual([])
+  })
+
+  it('leaves axe-core nothing serious or critical on the details screen', async () => {
+    await showDetails(phone.page, richPage())
+    expect(await seriousViolations(phone.page)).toEqual([])
+  })
+})
