@@ -46,6 +46,8 @@ function richPage(): string {
     `<img src="${picture('crest')}" width="20" height="20"> ` +
     `<img src="${picture('spacer')}" alt="" width="20" height="2"> ` +
     `<img src="${picture('library')}" title="The library" width="20" height="20"></p>` +
+    '<svg width="40" height="20"><title>Attendance chart</title><rect width="40" height="20"/></svg>' +
+    '<svg width="20" height="20"><rect width="20" height="20"/></svg>' +
     `<iframe src="${frame('map')}" title="School map" width="200" height="100"></iframe>` +
     `<iframe src="${frame('other')}" width="200" height="100"></iframe>` +
     '<math><mfrac><mi>a</mi><mn>2</mn></mfrac></math>' +
@@ -111,13 +113,15 @@ describe('the accessibility tree of a school’s page', () => {
     ])
   })
 
-  it('names each picture by its "alt", else its "title", announces one without either, and hides a decorative one', async () => {
+  it('names each picture by its "alt", else its title, announces one without either, and hides a decorative one', async () => {
     const tree = await showDetails(phone.page, richPage())
-    expect(await phone.page.locator('[data-html-view] img').count()).toBe(4)
+    expect(await phone.page.locator('[data-html-view] img').count()).toBe(6)
     expect(withRole(tree, 'image').map((image) => image.name)).toEqual([
       'The school field',
       'Picture without a description',
       'The library',
+      'Attendance chart',
+      'Picture without a description',
     ])
   })
 

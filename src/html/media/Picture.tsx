@@ -16,7 +16,7 @@ export type PictureProps = {
    * picture's name; "" for a picture that only decorates, absent when the school gave none.
    */
   readonly alt?: string
-  /** The picture's name when it has no "alt". */
+  /** The picture's name when it has no "alt" (an image's "title", an SVG's own title). */
   readonly title?: string
   readonly className?: string
 }

@@ -43,7 +43,17 @@ const image: ElementHandler = (element, state) => {
   })
 }
 
-/** An inline SVG drawn as a picture of its own markup, which never reaches the page. */
+/** The text of an SVG's own "title" child, which names the drawing; undefined without one. */
+function svgTitle(svg: Element): string | undefined {
+  const title = svg.children.find((child) => child.type === 'element' && child.tagName === 'title')
+  if (title === undefined || title.type !== 'element') return undefined
+  return title.children.map((child) => (child.type === 'text' ? child.value : '')).join('')
+}
+
+/**
+ * An inline SVG drawn as a picture of its own markup, which never reaches the page. It is
+ * named by its "title", and has no text to stand in its place.
+ */
 const inlineSvg: ElementHandler = (element, state) =>
   createElement(Picture, {
     key: state.key,
@@ -52,7 +62,7 @@ const inlineSvg: ElementHandler = (element, state) =>
     ownSize: false,
     width: element.attributes.width,
     height: element.attributes.height,
-    alt: '',
+    title: svgTitle(element.source),
     className: state.classOf(without(element.style, SIZES)),
   })
 
