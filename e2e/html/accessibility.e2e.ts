@@ -35,6 +35,15 @@ const RESULTS =
   '<tr><th>Art</th><td colspan="2">Not taken</td></tr>' +
   '</tbody></table>'
 
+/** A table with an empty row, which a row span from above crosses. */
+const AWKWARD_TABLE =
+  '<table><tr><td rowspan="3">a</td><td>b</td></tr><tr></tr><tr><td>c</td></tr></table>'
+
+/** Lists whose items, or which themselves, the school's CSS draws as plain boxes. */
+const AWKWARD_LISTS =
+  '<ul><li style="display: block">Block item</li><li style="display: inline">Inline item</li></ul>' +
+  '<ul style="display: inline"><li>In an inline list</li></ul>'
+
 /** A school's page of results, pictures, frames, a formula and quotations. */
 function richPage(): string {
   const picture = (name: string) => `${server.pictureUrl}${name}.png`
@@ -111,6 +120,24 @@ describe('the accessibility tree of a school’s page', () => {
       ['columnheader Day', 'columnheader Club'],
       ['rowheader Monday', 'cell Chess'],
     ])
+  })
+
+  it('leaves out of a table a row without a cell of its own, in its count and in spans', async () => {
+    const tree = await showDetails(phone.page, AWKWARD_TABLE)
+    const [table] = withRole(tree, 'table')
+    expect(table?.aria).toEqual({ 'aria-rowcount': '2', 'aria-colcount': '2' })
+    expect(withRole(tree, 'row').map((row) => row.children.map(cellText))).toEqual([
+      ['cell a rowspan 2', 'cell b'],
+      ['cell c'],
+    ])
+  })
+
+  it('keeps a list a list when the school’s CSS draws it or its items as plain boxes', async () => {
+    const tree = await showDetails(phone.page, AWKWARD_LISTS)
+    const lists = withRole(tree, 'list')
+    expect(
+      lists.map((list) => list.children.map((item) => `${item.role} ${textOf(item)}`)),
+    ).toEqual([['listitem Block item', 'listitem Inline item'], ['listitem •In an inline list']])
   })
 
   it('names each picture by its "alt", else its title, announces one without either, and hides a decorative one', async () => {
@@ -190,8 +217,14 @@ describe('the accessibility tree of a school’s page', () => {
     ).toEqual([])
   })
 
-  it('leaves axe-core nothing serious or critical on the details screen', async () => {
-    await showDetails(phone.page, richPage())
-    expect(await seriousViolations(phone.page)).toEqual([])
-  })
+  it.each([
+    ['a rich page', () => richPage()],
+    ['awkward tables and lists', () => AWKWARD_TABLE + AWKWARD_LISTS],
+  ])(
+    'leaves axe-core nothing serious or critical on the details screen with %s',
+    async (_name, page) => {
+      await showDetails(phone.page, page())
+      expect(await seriousViolations(phone.page)).toEqual([])
+    },
+  )
 })

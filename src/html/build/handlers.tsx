@@ -3,7 +3,7 @@ import type { Declarations, StyledElement, StyledNode } from '../types'
 import { mediaHandlers } from '../media/handlers'
 import { DetailsTile } from './DetailsTile'
 import { markerText } from './markers'
-import { cellRole } from './cellRole'
+import { ariaRowCount, ariaRowSpan, cellRole, holdsCell } from './tableRoles'
 import type { BuildState, ElementHandler } from './state'
 import { layoutTable } from './tableLayout'
 
@@ -42,6 +42,9 @@ const ROLES: ReadonlyMap<string, AriaProps> = new Map([
     { role: 'heading', 'aria-level': level },
   ]),
   ['hr', { role: 'separator' }],
+  // A list drawn as an inline box is still a list.
+  ['ol', { role: 'list' }],
+  ['ul', { role: 'list' }],
   ['blockquote', { role: 'blockquote' }],
   ['figure', { role: 'figure' }],
   ['article', { role: 'article' }],
@@ -100,7 +103,11 @@ const imageMarker: Declarations = {
  * marker of text is drawn by the item's marker class; a picture is an element of its own.
  */
 const listItem: ElementHandler = (element, state) => {
-  if (element.style.display !== 'list-item') return generic(element, state)
+  if (element.style.display !== 'list-item') {
+    // Drawn as a plain box, an item of a list is still one of its items.
+    const listed = state.parent?.tagName === 'ol' || state.parent?.tagName === 'ul'
+    return box(element, state, listed ? { role: 'listitem' } : undefined)
+  }
   const { image, type, position } = state.listStyle
   const inside = position === 'inside'
   const picture =
@@ -201,7 +208,7 @@ const table: ElementHandler = (element, state) => {
     key: state.key,
     className,
     role: 'table',
-    'aria-rowcount': layout.rowCount,
+    'aria-rowcount': ariaRowCount(layout),
     'aria-colcount': layout.columns.length,
   }
   return createElement('div', props, parts)
@@ -211,7 +218,7 @@ const table: ElementHandler = (element, state) => {
  * Row groups and rows add no box to the grid; their styles still pass on to the cells, and
  * their roles stay in the accessibility tree, which keeps elements without a box.
  */
-function contents(element: StyledElement, state: BuildState, role: string): ReactNode {
+function contents(element: StyledElement, state: BuildState, role: string | undefined) {
   const className = state.classOf(element.style, CONTENTS)
   const children = state.build(element.children.filter(isElement))
   return createElement('div', { key: state.key, className, role }, children)
@@ -220,8 +227,10 @@ function contents(element: StyledElement, state: BuildState, role: string): Reac
 const rowGroup: ElementHandler = (element, state) =>
   state.table === null ? generic(element, state) : contents(element, state, 'rowgroup')
 
-const row: ElementHandler = (element, state) =>
-  state.table === null ? generic(element, state) : contents(element, state, 'row')
+const row: ElementHandler = (element, state) => {
+  if (state.table === null) return generic(element, state)
+  return contents(element, state, holdsCell(element, state.table) ? 'row' : undefined)
+}
 
 /** A span above 1, as assistive technology is told it; none for a single row or column. */
 const span = (count: number) => (count > 1 ? count : undefined)
@@ -246,7 +255,7 @@ const cell: ElementHandler = (element, state) => {
     key: state.key,
     className: state.classOf(element.style, placed),
     role: cellRole(element, place, state.parent, layout),
-    'aria-rowspan': span(place.rowSpan),
+    'aria-rowspan': span(ariaRowSpan(place, layout)),
     'aria-colspan': span(place.columnSpan),
   }
   return createElement('div', props, compact(state.children({ table: null })))

@@ -16,6 +16,8 @@ export type TableLayout = {
   readonly places: ReadonlyMap<StyledElement, CellPlace>
   /** The rows inside a "thead": their header cells head columns. */
   readonly headRows: ReadonlySet<StyledElement>
+  /** The indexes of the rows that hold a cell of their own. */
+  readonly filledRows: ReadonlySet<number>
 }
 
 /** The grid never grows past this many columns; its edge cuts spans and drops later cells. */
@@ -117,5 +119,12 @@ export function layoutTable(table: StyledElement): TableLayout {
     }
   })
   for (const row of taken) for (const column of row) columns = Math.max(columns, column + 1)
-  return { columns: columnTracks(table, columns), rowCount: rows.length, places, headRows }
+  const filledRows = new Set([...places.values()].map((place) => place.row))
+  return {
+    columns: columnTracks(table, columns),
+    rowCount: rows.length,
+    places,
+    headRows,
+    filledRows,
+  }
 }

@@ -23,3 +23,27 @@ export function cellRole(
   if (row !== null && rowCells(row)[0] === cell) return 'rowheader'
   return 'columnheader'
 }
+
+/*
+ * A row without a cell of its own is no row to assistive technology, which wants cells in
+ * every row; the count of rows and the row spans of cells leave it out too.
+ */
+
+/** Whether a row holds a cell of its own that has a place on the grid. */
+export function holdsCell(row: StyledElement, layout: TableLayout): boolean {
+  return rowCells(row).some((cell) => layout.places.has(cell))
+}
+
+/** The number of rows assistive technology is told the table has. */
+export function ariaRowCount(layout: TableLayout): number {
+  return layout.filledRows.size
+}
+
+/** The rows a cell spans, as assistive technology counts rows. */
+export function ariaRowSpan(place: CellPlace, layout: TableLayout): number {
+  let span = 0
+  for (let row = place.row; row < place.row + place.rowSpan; row += 1) {
+    if (layout.filledRows.has(row)) span += 1
+  }
+  return span
+}

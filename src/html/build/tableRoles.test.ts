@@ -3,7 +3,7 @@ import { keep } from '../keep'
 import { parseWithParse5 } from '../parseWithParse5'
 import { style } from '../style'
 import type { StyledElement, StyledNode } from '../types'
-import { cellRole } from './cellRole'
+import { ariaRowCount, ariaRowSpan, cellRole } from './tableRoles'
 import { layoutTable } from './tableLayout'
 
 const elements = (nodes: readonly StyledNode[]): StyledElement[] =>
@@ -57,5 +57,34 @@ describe('what a cell is to assistive technology', () => {
     },
   ])('$name', ({ html, want }) => {
     expect(roles(html)).toEqual(want)
+  })
+})
+
+describe('rows as assistive technology counts them', () => {
+  /** The row count, and each placed cell as "text rowSpan". */
+  function counted(html: string) {
+    const all = elements(style(keep(parseWithParse5(html))).children)
+    const table = all.find((element) => element.tagName === 'table')
+    if (table === undefined) throw new Error('no table')
+    const layout = layoutTable(table)
+    const spans = [...layout.places].map(
+      ([cell, place]) => `${text(cell)} ${ariaRowSpan(place, layout)}`,
+    )
+    return { rows: ariaRowCount(layout), spans }
+  }
+
+  it.each([
+    {
+      name: 'every row',
+      html: '<table><tr><td rowspan="2">a</td><td>b</td></tr><tr><td>c</td></tr></table>',
+      want: { rows: 2, spans: ['a 2', 'b 1', 'c 1'] },
+    },
+    {
+      name: 'no row without a cell of its own, even one a span crosses',
+      html: '<table><tr><td rowspan="3">a</td></tr><tr></tr><tr><td>b</td></tr><tr><td style="display: none">c</td></tr></table>',
+      want: { rows: 2, spans: ['a 2', 'b 1'] },
+    },
+  ])('counts $name', ({ html, want }) => {
+    expect(counted(html)).toEqual(want)
   })
 })
