@@ -42,9 +42,6 @@ const ROLES: ReadonlyMap<string, AriaProps> = new Map([
     { role: 'heading', 'aria-level': level },
   ]),
   ['hr', { role: 'separator' }],
-  // A list drawn as an inline box is still a list.
-  ['ol', { role: 'list' }],
-  ['ul', { role: 'list' }],
   ['blockquote', { role: 'blockquote' }],
   ['figure', { role: 'figure' }],
   ['article', { role: 'article' }],
@@ -66,6 +63,7 @@ const ROLES: ReadonlyMap<string, AriaProps> = new Map([
 
 /** Lists keep their own tags as blocks: their default margins and padding are always set. */
 const OWN_BLOCK_TAGS: ReadonlySet<string> = new Set(['ol', 'ul'])
+const LIST: AriaProps = { role: 'list' }
 
 /**
  * Any element without a handler of its own: a block ("div") or an inline box ("span") by its
@@ -78,8 +76,11 @@ function box(element: StyledElement, state: BuildState, aria: AriaProps | undefi
   const display = element.style.display
   const block = display === 'block' || display === 'list-item'
   const className = state.classOf(element.style, display === 'list-item' ? BLOCK : undefined)
-  const props = { key: state.key, className, ...ROLES.get(element.tagName), ...aria }
-  const tag = !block ? 'span' : OWN_BLOCK_TAGS.has(element.tagName) ? element.tagName : 'div'
+  const list = OWN_BLOCK_TAGS.has(element.tagName)
+  const tag = !block ? 'span' : list ? element.tagName : 'div'
+  // A list drawn as an inline box is still a list; with its own tag it needs no role.
+  const role = list ? (block ? undefined : LIST) : ROLES.get(element.tagName)
+  const props = { key: state.key, className, ...role, ...aria }
   return createElement(tag, props, compact(state.children()))
 }
 
@@ -232,9 +233,6 @@ const row: ElementHandler = (element, state) => {
   return contents(element, state, holdsCell(element, state.table) ? 'row' : undefined)
 }
 
-/** A span above 1, as assistive technology is told it; none for a single row or column. */
-const span = (count: number) => (count > 1 ? count : undefined)
-
 /**
  * A cell at its place on the grid, its content at its left edge and centred vertically; with
  * no background of its own it takes its row's.
@@ -251,13 +249,14 @@ const cell: ElementHandler = (element, state) => {
     'grid-column': `${place.column + 1} / span ${place.columnSpan}`,
   }
   if (background !== undefined) placed['background-color'] = background
-  const props = {
+  const props: Record<string, string | number> = {
     key: state.key,
     className: state.classOf(element.style, placed),
     role: cellRole(element, place, state.parent, layout),
-    'aria-rowspan': span(ariaRowSpan(place, layout)),
-    'aria-colspan': span(place.columnSpan),
   }
+  const rowSpan = ariaRowSpan(place, layout)
+  if (rowSpan > 1) props['aria-rowspan'] = rowSpan
+  if (place.columnSpan > 1) props['aria-colspan'] = place.columnSpan
   return createElement('div', props, compact(state.children({ table: null })))
 }
 

@@ -31,6 +31,7 @@ export function cellRole(
 
 /** Whether a row holds a cell of its own that has a place on the grid. */
 export function holdsCell(row: StyledElement, layout: TableLayout): boolean {
+  if (layout.filledRows.size === layout.rowCount) return true
   return rowCells(row).some((cell) => layout.places.has(cell))
 }
 
@@ -41,6 +42,7 @@ export function ariaRowCount(layout: TableLayout): number {
 
 /** The rows a cell spans, as assistive technology counts rows. */
 export function ariaRowSpan(place: CellPlace, layout: TableLayout): number {
+  if (place.rowSpan === 1 || layout.filledRows.size === layout.rowCount) return place.rowSpan
   let span = 0
   for (let row = place.row; row < place.row + place.rowSpan; row += 1) {
     if (layout.filledRows.has(row)) span += 1
