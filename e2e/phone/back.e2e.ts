@@ -11,12 +11,12 @@ beforeAll(async () => {
 afterAll(() => harness.close())
 
 /** How many of the app's own history entries lie behind the current one. */
-const entryIndex = (page: Page) =>
-  page.evaluate(() => {
-    const current = navigation.currentEntry
-    if (current === null) throw new Error('no current entry')
-    return current.index
-  })
+async function entryIndex(page: Page): Promise<number> {
+  // The Navigation API counts the entries of the app's own origin only.
+  const index: unknown = await page.evaluate('navigation.currentEntry.index')
+  if (typeof index !== 'number') throw new Error('no current entry')
+  return index
+}
 
 /** Opens `depth` pages of the demo school: 1 is the login, 2 the dashboard, 3 a menu, 4 a section. */
 async function openPages(page: Page, depth: number): Promise<void> {

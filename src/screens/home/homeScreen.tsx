@@ -64,7 +64,8 @@ function HomeView(props: { state: _homeScreenState }) {
             color="secondary"
             aria-label="About us"
             onClick={openAboutUs}
-            sx={{ minWidth: 0, px: 1.5 }}
+            // 48 by 48, the least a finger should have to aim at.
+            sx={{ minWidth: 48, height: 48, px: 1.5 }}
           >
             <InfoRounded />
           </Button>
