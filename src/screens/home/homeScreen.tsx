@@ -72,7 +72,12 @@ function HomeView(props: { state: _homeScreenState }) {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5 }}>
-        <Box data-header-tile="" sx={{ flex: 'none', height: 136, display: 'flex' }}>
+        {/* Of fixed height whatever the name's length (136 CSS pixels at the default text
+            size), and cut at its edge: the list always begins below it. */}
+        <Box
+          data-header-tile=""
+          sx={{ flex: 'none', height: '8.5rem', display: 'flex', overflow: 'hidden' }}
+        >
           <ListTile
             leading={<ServiceIcon codePoint={GUARDIAN_ICON} size={TILE_LEADING_SIZE} />}
             title={`Welcome,\n${name}`}

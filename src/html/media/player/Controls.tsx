@@ -77,7 +77,7 @@ export function Controls(props: ControlsProps) {
       >
         {snapshot.playing ? <Pause fontSize="small" /> : <PlayArrow fontSize="small" />}
       </IconButton>
-      <Box component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap', mx: 0.5 }}>
+      <Box component="span" sx={{ fontSize: '0.75rem', whiteSpace: 'nowrap', mx: 0.5 }}>
         {formatTime(dragged ?? snapshot.position)} / {formatTime(snapshot.duration)}
       </Box>
       <Slider
