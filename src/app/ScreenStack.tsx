@@ -6,12 +6,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   Suspense,
   type ReactElement,
 } from 'react'
+import { edgeSwipeIsOurs, listenForEdgeSwipe, releasePages } from './edgeSwipe'
 import { EmptyPage, PartBoundary } from './EmptyPage'
 import { PageLifetime, PageLifetimeContext } from './pageLifetime'
 import { StackHistory } from './StackHistory'
@@ -129,9 +131,22 @@ export function ScreenStack(props: { initial: PageBuilder }) {
     [stackHistory],
   )
 
+  const stackElement = useRef<HTMLDivElement | null>(null)
+  useEffect(() => {
+    const element = stackElement.current
+    if (element === null || !edgeSwipeIsOurs()) return
+    return listenForEdgeSwipe(element, controls.back)
+  }, [controls])
+  // A swipe that popped a page leaves the page beneath where it brought it: the stack takes
+  // it over as drawn, before the pop is painted.
+  useLayoutEffect(() => {
+    if (stackElement.current !== null) releasePages(stackElement.current)
+  }, [pages])
+
   return (
     <StackContext.Provider value={controls}>
       <Box
+        ref={stackElement}
         sx={{
           position: 'fixed',
           inset: SAFE_AREA,
