@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_SIGN_IN } from '../../server/demo/portal'
+import { DEMO_SIGN_IN, demoSchool } from '../../server/demo/portal'
 import {
   appBarTitle,
   signIn,
@@ -9,11 +9,34 @@ import {
   topPage,
   waitForRememberedValues,
 } from '../browse/app'
+import { phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
+import { encodeWav } from '../html/media/encoders'
+
+/** A guardian whose about-us page is a school page with an audio and a video player. */
+const MEDIA_SIGN_IN = { ...DEMO_SIGN_IN, inscode: 'MEDIA01' }
 
 let harness: Harness
 beforeAll(async () => {
-  harness = await startHarness()
+  const school = demoSchool(DEMO_SIGN_IN)
+  const tone = () => `${harness.portal.url}/web/tone.wav`
+  harness = await startHarness({
+    files: { '/web/tone.wav': { contentType: 'audio/wav', body: encodeWav(2) } },
+    answer: (query, request) => {
+      if (query.get('inscode') !== MEDIA_SIGN_IN.inscode) return school(query, request)
+      const details =
+        `<p><audio src="${tone()}" controls></audio></p>` +
+        `<video src="${tone()}" width="320" height="160" controls></video>` +
+        `<p><audio src="${tone()}" style="width: 240px" controls></audio></p>`
+      return {
+        json: {
+          guardian: [{ name: 'Rosa Bianchi', phone: '+39 06 5550' }],
+          student: [],
+          aboutus: { heading: 'About us', details },
+        },
+      }
+    },
+  })
 })
 afterAll(() => harness.close())
 
@@ -23,51 +46,55 @@ type Target = { name: string; width: number; height: number; reachable: boolean 
  * Every enabled control of the app's own on the top page (the school's page inside a details screen
  * is the school's): its size, and whether a finger anywhere across it lands on it.
  */
-function targets(page: Page): Promise<Target[]> {
+function targets(page: Page, whose: 'app' | 'players'): Promise<Target[]> {
   return topPage(page)
     .locator('button, [role=button], a[href], input, [role=slider], summary')
-    .evaluateAll((controls) =>
-      controls
-        .filter((control) => {
-          if (control.closest('[data-details-body]') !== null) return false
-          if (control.matches(':disabled, [aria-disabled="true"]')) return false
-          // Tiles composed ahead, beyond the list's edge, are not there to tap yet.
-          const rect = control.getBoundingClientRect()
-          const list = control.closest('[data-on-demand-list]')?.getBoundingClientRect()
-          return list === undefined || (rect.top >= list.top && rect.bottom <= list.bottom)
-        })
-        .map((control) => {
-          const rect = control.getBoundingClientRect()
-          // The middle of each edge, just inside, and the centre: a round button has no corners.
-          const middle = [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2]
-          const [x = 0, y = 0] = middle
-          const points = [
-            [x, y],
-            [rect.left + 1, y],
-            [rect.right - 1, y],
-            [x, rect.top + 1],
-            [x, rect.bottom - 1],
-          ]
-          const reachable = points.every(([x = 0, y = 0]) => {
-            const hit = document.elementFromPoint(x, y)
-            return hit !== null && (control === hit || control.contains(hit))
+    .evaluateAll(
+      (controls, whose) =>
+        controls
+          .filter((control) => {
+            const inPlayer = control.closest('[data-player]') !== null
+            if (whose === 'players') return inPlayer && control.matches('button')
+            if (control.closest('[data-details-body]') !== null) return false
+            if (control.matches(':disabled, [aria-disabled="true"]')) return false
+            // Tiles composed ahead, beyond the list's edge, are not there to tap yet.
+            const rect = control.getBoundingClientRect()
+            const list = control.closest('[data-on-demand-list]')?.getBoundingClientRect()
+            return list === undefined || (rect.top >= list.top && rect.bottom <= list.bottom)
           })
-          const name =
-            control.getAttribute('aria-label') ??
-            control.querySelector('[data-tile-title]')?.textContent ??
-            control.tagName
-          return { name, width: rect.width, height: rect.height, reachable }
-        }),
+          .map((control) => {
+            const rect = control.getBoundingClientRect()
+            // The middle of each edge, just inside, and the centre: a round button has no corners.
+            const middle = [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2]
+            const [x = 0, y = 0] = middle
+            const points = [
+              [x, y],
+              [rect.left + 1, y],
+              [rect.right - 1, y],
+              [x, rect.top + 1],
+              [x, rect.bottom - 1],
+            ]
+            const reachable = points.every(([x = 0, y = 0]) => {
+              const hit = document.elementFromPoint(x, y)
+              return hit !== null && (control === hit || control.contains(hit))
+            })
+            const name =
+              control.getAttribute('aria-label') ??
+              control.querySelector('[data-tile-title]')?.textContent ??
+              control.tagName
+            return { name, width: rect.width, height: rect.height, reachable }
+          }),
+      whose,
     )
 }
 
 /** The targets that a finger would find too small: under 48 by 48, or partly covered. */
-async function tooSmall(page: Page): Promise<Target[]> {
+async function tooSmall(page: Page, whose: 'app' | 'players' = 'app'): Promise<Target[]> {
   // Once the page has slid in.
   await topPage(page).evaluate((top) =>
     Promise.all(top.getAnimations().map((animation) => animation.finished)),
   )
-  const found = await targets(page)
+  const found = await targets(page, whose)
   expect(found.length).toBeGreaterThan(0)
   return found.filter((target) => target.width < 48 || target.height < 48 || !target.reachable)
 }
@@ -105,6 +132,32 @@ describe('touch targets', () => {
     await about.tap()
     await expect.poll(() => page.locator('[data-details-body]').count()).toBe(1)
     expect(await tooSmall(page)).toEqual([])
+  })
+})
+
+describe('the players’ buttons', () => {
+  it('are at least 48 by 48, with the times beside the seek bar where there is room', async () => {
+    const context = await phoneContext(harness.browser, { ignoreHTTPSErrors: true })
+    context.setDefaultTimeout(10_000)
+    const page = await context.newPage()
+    await page.goto(harness.server.url)
+    await signIn(page, MEDIA_SIGN_IN)
+    await topPage(page).getByRole('button', { name: 'About us' }).tap()
+    const players = topPage(page).locator('[data-player]')
+    await expect.poll(() => players.getByRole('button', { name: 'Play' }).count()).toBe(3)
+    // Play, mute and options on each audio bar; play, mute, full screen and options on the video.
+    expect(await tooSmall(page, 'players')).toEqual([])
+    expect(await targets(page, 'players')).toHaveLength(10)
+    const [audio, video, narrow] = await players.all()
+    for (const player of [audio, video]) expect(await player?.innerText()).toBe('0:00 / 0:02')
+    // Too narrow for the times as well: the buttons and a seek bar stay.
+    expect(await narrow?.innerText()).toBe('')
+    const seekBar = await narrow?.getByRole('slider').evaluate((input) => {
+      const slider = input.closest('.MuiSlider-root')
+      return slider === null ? 0 : slider.getBoundingClientRect().width
+    })
+    expect(seekBar).toBeGreaterThanOrEqual(40)
+    await context.close()
   })
 })
 
