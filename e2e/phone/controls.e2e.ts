@@ -13,7 +13,7 @@ import { phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
 import { encodeWav } from '../html/media/encoders'
 
-/** A guardian whose about-us page is a school page with an audio and a video player. */
+/** A guardian whose about-us page is a school page with players and an expandable section. */
 const MEDIA_SIGN_IN = { ...DEMO_SIGN_IN, inscode: 'MEDIA01' }
 
 let harness: Harness
@@ -27,7 +27,8 @@ beforeAll(async () => {
       const details =
         `<p><audio src="${tone()}" controls></audio></p>` +
         `<video src="${tone()}" width="320" height="160" controls></video>` +
-        `<p><audio src="${tone()}" style="width: 240px" controls></audio></p>`
+        `<p><audio src="${tone()}" style="width: 240px" controls></audio></p>` +
+        '<details><summary>Uniform</summary><p>A blue jumper.</p></details>'
       return {
         json: {
           guardian: [{ name: 'Rosa Bianchi', phone: '+39 06 5550' }],
@@ -43,19 +44,21 @@ afterAll(() => harness.close())
 type Target = { name: string; width: number; height: number; reachable: boolean }
 
 /**
- * Every enabled control of the app's own on the top page (the school's page inside a details screen
- * is the school's): its size, and whether a finger anywhere across it lands on it.
+ * Every enabled control on the top page, with its size and whether a finger anywhere across it
+ * lands on it: the screen's own (`screen`), or those the details body draws for the school's
+ * page (`body`): its players' buttons and its expandable sections. A link there does nothing
+ * when tapped, and the seek bar is the toolkit's slider.
  */
-function targets(page: Page, whose: 'app' | 'players'): Promise<Target[]> {
+function targets(page: Page, whose: 'screen' | 'body'): Promise<Target[]> {
   return topPage(page)
     .locator('button, [role=button], a[href], input, [role=slider], summary')
     .evaluateAll(
       (controls, whose) =>
         controls
           .filter((control) => {
-            const inPlayer = control.closest('[data-player]') !== null
-            if (whose === 'players') return inPlayer && control.matches('button')
-            if (control.closest('[data-details-body]') !== null) return false
+            const inBody = control.closest('[data-details-body]') !== null
+            if (whose === 'body') return inBody && control.matches('button, [role=button]')
+            if (inBody) return false
             if (control.matches(':disabled, [aria-disabled="true"]')) return false
             // Tiles composed ahead, beyond the list's edge, are not there to tap yet.
             const rect = control.getBoundingClientRect()
@@ -89,7 +92,7 @@ function targets(page: Page, whose: 'app' | 'players'): Promise<Target[]> {
 }
 
 /** The targets that a finger would find too small: under 48 by 48, or partly covered. */
-async function tooSmall(page: Page, whose: 'app' | 'players' = 'app'): Promise<Target[]> {
+async function tooSmall(page: Page, whose: 'screen' | 'body' = 'screen'): Promise<Target[]> {
   // Once the page has slid in.
   await topPage(page).evaluate((top) =>
     Promise.all(top.getAnimations().map((animation) => animation.finished)),
@@ -135,8 +138,8 @@ describe('touch targets', () => {
   })
 })
 
-describe('the players’ buttons', () => {
-  it('are at least 48 by 48, with the times beside the seek bar where there is room', async () => {
+describe('the controls of a school’s page', () => {
+  it('are at least 48 by 48, a player keeping its times beside the seek bar where there is room', async () => {
     const context = await phoneContext(harness.browser, { ignoreHTTPSErrors: true })
     context.setDefaultTimeout(10_000)
     const page = await context.newPage()
@@ -145,9 +148,10 @@ describe('the players’ buttons', () => {
     await topPage(page).getByRole('button', { name: 'About us' }).tap()
     const players = topPage(page).locator('[data-player]')
     await expect.poll(() => players.getByRole('button', { name: 'Play' }).count()).toBe(3)
-    // Play, mute and options on each audio bar; play, mute, full screen and options on the video.
-    expect(await tooSmall(page, 'players')).toEqual([])
-    expect(await targets(page, 'players')).toHaveLength(10)
+    expect(await tooSmall(page, 'body')).toEqual([])
+    // Play, mute and options on each audio bar; play, mute, full screen and options on the
+    // video; the expandable section.
+    expect(await targets(page, 'body')).toHaveLength(11)
     const [audio, video, narrow] = await players.all()
     for (const player of [audio, video]) expect(await player?.innerText()).toBe('0:00 / 0:02')
     // Too narrow for the times as well: the buttons and a seek bar stay.
