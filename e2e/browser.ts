@@ -26,9 +26,13 @@ export function chromiumLaunchOptions(): {
   return { executablePath: ensureChromium(), headless: true, args, chromiumSandbox: false }
 }
 
-/** Launches the machine's Chromium headless, kept off the network beyond loopback. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions())
+/**
+ * Launches the machine's Chromium headless, kept off the network beyond loopback, with `args`
+ * of the test's own besides.
+ */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  const options = chromiumLaunchOptions()
+  return chromium.launch({ ...options, args: [...options.args, ...args] })
 }
 
 /** A phone: 412×915 at a device scale of 2.6, mobile, with touch. */

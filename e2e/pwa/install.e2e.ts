@@ -48,7 +48,7 @@ describe('the installable web app', () => {
         name: 'Named Routes Demo',
         short_name: 'Named Routes Demo',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         theme_color: '#1976d2',
         background_color: '#ffffff',
         start_url: './',

@@ -1,4 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline'
+import GlobalStyles from '@mui/material/GlobalStyles'
 import { ThemeProvider, createTheme } from '@mui/material/styles'
 import { createElement, type ReactElement } from 'react'
 import { MyLogin } from '../screens/login'
@@ -17,6 +18,13 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
 
 const theme = createTheme()
 
+/**
+ * A pull past the top of a list never reaches the page itself: a phone's browser would take it
+ * as pull-to-refresh and start the app again at the login, and iOS would rubber-band the whole
+ * stack.
+ */
+const NO_PAGE_OVERSCROLL = { 'html, body': { overscrollBehavior: 'none' } } as const
+
 /** The root of the app: the default light theme and the stack of screens on "/login". */
 export function MyApp(props: { services: AppServices }) {
   const initial = routes[INITIAL_ROUTE]
@@ -25,6 +33,7 @@ export function MyApp(props: { services: AppServices }) {
     <ServicesContext.Provider value={props.services}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <GlobalStyles styles={NO_PAGE_OVERSCROLL} />
         <ScreenStack initial={initial} />
       </ThemeProvider>
     </ServicesContext.Provider>

@@ -16,7 +16,14 @@ export function ScreenAppBar(props: { title: string; leading?: ReactNode; action
   const leading =
     props.leading ??
     (hasPageBeneath ? (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => stack.back()}>
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label="Back"
+        onClick={() => stack.back()}
+        // 48 by 48, the least a finger should have to aim at (the toolkit's own is 40).
+        sx={{ p: 1.5 }}
+      >
         <ArrowBack />
       </IconButton>
     ) : null)

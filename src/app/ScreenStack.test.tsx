@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, createElement, useEffect, useState } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PartBoundary } from './EmptyPage'
 import { ScreenAppBar } from './ScreenAppBar'
 import { ScreenStack, useScreenStack } from './ScreenStack'
@@ -59,6 +59,9 @@ function Home(props: { onFetch: (state: _probeState) => void }) {
     </>
   )
 }
+
+// Each test starts the app as a new tab would, not as a reload of the one before.
+beforeEach(() => history.replaceState(null, ''))
 
 afterEach(() => {
   cleanup()

@@ -6,14 +6,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   Suspense,
   type ReactElement,
 } from 'react'
+import { edgeSwipeIsOurs, listenForEdgeSwipe, releasePages } from './edgeSwipe'
 import { EmptyPage, PartBoundary } from './EmptyPage'
 import { PageLifetime, PageLifetimeContext } from './pageLifetime'
+import { StackHistory } from './StackHistory'
 
 /** Makes the screen of a page; it runs each time the page is composed. */
 export type PageBuilder = () => ReactElement
@@ -69,19 +72,6 @@ const slideIn = keyframes`
 `
 
 /**
- * Where a history entry of the stack stands: the number of pages the stack held when it was
- * made. It is the only thing an entry holds: never a value of the app.
- */
-type StackEntry = { readonly stackDepth: number }
-
-/** The depth a history entry stands for; an entry the stack did not make stands for the first page. */
-function depthOfEntry(state: unknown): number {
-  const depth: unknown =
-    typeof state === 'object' && state !== null ? Reflect.get(state, 'stackDepth') : undefined
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : 1
-}
-
-/**
  * The stack of full-screen pages. Every page stays mounted while covered, so its screen
  * keeps its state, typed text and scroll position; only the top page is visible and
  * reachable. In a browser each push adds one history entry, and the browser's back (the
@@ -91,15 +81,14 @@ function depthOfEntry(state: unknown): number {
  */
 export function ScreenStack(props: { initial: PageBuilder }) {
   const nextId = useRef(1)
-  const [pages, setPages] = useState<readonly Page[]>(() => {
-    // The entry the app started on stands for the first page, whatever an earlier run left
-    // there. Marked here, before any page's effects run, since a page may push as it mounts
-    // (and skipped where the page is rendered ahead of time, with no history at all).
-    if (typeof history !== 'undefined')
-      history.replaceState({ stackDepth: 1 } satisfies StackEntry, '')
-    return [{ id: 0, builder: props.initial, lifetime: new PageLifetime(), opener: null }]
-  })
-  const depth = useRef(1)
+  // Made before any page's effects run, since a page may push as it mounts (and without a
+  // history where the page is rendered ahead of time).
+  const [stackHistory] = useState(
+    () => new StackHistory(typeof history === 'undefined' ? null : history),
+  )
+  const [pages, setPages] = useState<readonly Page[]>(() => [
+    { id: 0, builder: props.initial, lifetime: new PageLifetime(), opener: null },
+  ])
 
   const popTop = useCallback(() => {
     setPages((current) => {
@@ -117,16 +106,11 @@ export function ScreenStack(props: { initial: PageBuilder }) {
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
-      const target = depthOfEntry(event.state)
-      if (target > depth.current) {
-        history.go(depth.current - target)
-        return
-      }
-      for (; depth.current > target; depth.current -= 1) popTop()
+      for (let popped = stackHistory.arrived(event.state); popped > 0; popped -= 1) popTop()
     }
     window.addEventListener('popstate', onPopState)
     return () => window.removeEventListener('popstate', onPopState)
-  }, [popTop])
+  }, [popTop, stackHistory])
 
   const controls = useMemo<ScreenStackControls>(
     () => ({
@@ -137,20 +121,32 @@ export function ScreenStack(props: { initial: PageBuilder }) {
           lifetime: new PageLifetime(),
           opener: document.activeElement,
         }
-        depth.current += 1
-        history.pushState({ stackDepth: depth.current } satisfies StackEntry, '')
+        stackHistory.pushed()
         setPages((current) => [...current, page])
       },
       back() {
-        history.back()
+        stackHistory.back()
       },
     }),
-    [],
+    [stackHistory],
   )
+
+  const stackElement = useRef<HTMLDivElement | null>(null)
+  useEffect(() => {
+    const element = stackElement.current
+    if (element === null || !edgeSwipeIsOurs()) return
+    return listenForEdgeSwipe(element, controls.back)
+  }, [controls])
+  // A swipe that popped a page leaves the page beneath where it brought it: the stack takes
+  // it over as drawn, before the pop is painted.
+  useLayoutEffect(() => {
+    if (stackElement.current !== null) releasePages(stackElement.current)
+  }, [pages])
 
   return (
     <StackContext.Provider value={controls}>
       <Box
+        ref={stackElement}
         sx={{
           position: 'fixed',
           inset: SAFE_AREA,

@@ -9,11 +9,14 @@ export const TILE_LEADING_SIZE = 32
 // Styled once, rather than through `sx` on every tile: a list composes many of them.
 const TileRoot = styled(ButtonBase)<{ component: 'div' }>({
   display: 'flex',
-  alignItems: 'center',
+  // Texts taller than a tile of fixed height (the dashboard's header) begin at its top and
+  // run out at its bottom, where its box cuts them (plain `center` where `safe` is unknown).
+  alignItems: ['center', 'safe center'],
   justifyContent: 'flex-start',
   gap: 16,
   width: '100%',
-  minHeight: 72,
+  // Two lines at the chosen text size: 72 CSS pixels at the default one.
+  minHeight: '4.5rem',
   padding: '8px 16px',
   textAlign: 'start',
   backgroundColor: '#ffffff',

@@ -64,14 +64,20 @@ function HomeView(props: { state: _homeScreenState }) {
             color="secondary"
             aria-label="About us"
             onClick={openAboutUs}
-            sx={{ minWidth: 0, px: 1.5 }}
+            // 48 by 48, the least a finger should have to aim at.
+            sx={{ minWidth: 48, height: 48, px: 1.5 }}
           >
             <InfoRounded />
           </Button>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5 }}>
-        <Box data-header-tile="" sx={{ flex: 'none', height: 136, display: 'flex' }}>
+        {/* Of fixed height whatever the name's length (136 CSS pixels at the default text
+            size), and cut at its edge: the list always begins below it. */}
+        <Box
+          data-header-tile=""
+          sx={{ flex: 'none', height: '8.5rem', display: 'flex', overflow: 'hidden' }}
+        >
           <ListTile
             leading={<ServiceIcon codePoint={GUARDIAN_ICON} size={TILE_LEADING_SIZE} />}
             title={`Welcome,\n${name}`}

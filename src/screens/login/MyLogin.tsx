@@ -42,7 +42,7 @@ export function MyLogin() {
           <LoginField hint="Phone" controller={state.phoneController} />
           <LoginField hint="Password" controller={state.passwordController} secret />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 26 }}>Sign In</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.625rem' }}>Sign In</Typography>
             <Fab color="primary" aria-label="Sign in" onClick={signIn} sx={{ color: 'white' }}>
               <ArrowForward />
             </Fab>
@@ -83,14 +83,23 @@ function LoginField(props: { hint: string; controller: TextController; secret?: 
         'aria-label': hint,
         inputMode: 'text',
         enterKeyHint: 'done',
-        autoComplete: secret ? 'current-password' : 'off',
+        // The app keeps the password in its own secure store; browsers' password managers
+        // mostly offer to save a login's password whatever this says.
+        autoComplete: secret ? 'off' : 'on',
         autoCorrect: secret ? 'off' : 'on',
-        autoCapitalize: secret ? 'off' : 'sentences',
+        // A code and a phone count exactly as typed: no capital letter added at their start.
+        autoCapitalize: secret ? 'off' : 'none',
         spellCheck: !secret,
         onKeyDown: endEditingOnEnter,
         ...(secret ? { onCopy: blockClipboard, onCut: blockClipboard } : {}),
       }}
-      sx={{ bgcolor: 'action.hover', borderRadius: 3 }}
+      sx={{
+        bgcolor: 'action.hover',
+        borderRadius: 3,
+        // The hint is the field's only label: the theme's secondary text colour, at full
+        // strength, reads at 4.5:1 or better on the field's background.
+        '& input::placeholder': { color: 'text.secondary', opacity: 1 },
+      }}
     />
   )
 }

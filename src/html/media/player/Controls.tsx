@@ -11,6 +11,7 @@ import { useEffect, useState, type CSSProperties, type FocusEvent } from 'react'
 import { OptionsMenu } from './OptionsMenu'
 import type { Playback, PlaybackSnapshot } from './playback'
 import { formatTime } from './time'
+import { PLAYER_BUTTON, PLAYER_BUTTON_SIZE } from './touchTarget'
 
 /** How a player shows full screen: whether this is it, and the button's action. */
 export type FullScreenControl = { readonly active: boolean; toggle(): void }
@@ -38,6 +39,22 @@ const OVER_PICTURE: CSSProperties = {
 
 const ON_BAR: CSSProperties = { position: 'absolute', inset: 0 }
 
+/** Room for the times beside the seek bar, as CSS pixels: their text at its widest usual length. */
+const TIMES_WIDTH = 72
+/** The least seek bar worth showing the times beside, with its margins. */
+const SEEK_BAR_WIDTH = 72
+/** How far the seek bar's thumb takes touches from its centre (the toolkit's 42 across). */
+const THUMB_REACH = 22
+
+/**
+ * The narrowest row of controls (inside its padding) that shows the times: its buttons, the
+ * times and a seek bar. An audio bar of the usual 300 CSS pixels shows them.
+ */
+function narrowest(fullScreenButton: boolean): number {
+  const buttons = fullScreenButton ? 4 : 3
+  return buttons * PLAYER_BUTTON_SIZE + TIMES_WIDTH + SEEK_BAR_WIDTH
+}
+
 /**
  * A player's controls: play and pause, the position and the duration, a seek bar, mute, full
  * screen for video, and the options menu. They fade when not `shown`, and take no taps then.
@@ -60,6 +77,7 @@ export function Controls(props: ControlsProps) {
   const known = Number.isFinite(snapshot.duration)
   const style: CSSProperties = {
     ...(props.over === 'picture' ? OVER_PICTURE : ON_BAR),
+    containerType: 'inline-size',
     display: 'flex',
     alignItems: 'center',
     padding: '0 4px',
@@ -72,12 +90,25 @@ export function Controls(props: ControlsProps) {
       <IconButton
         size="small"
         color="inherit"
+        sx={PLAYER_BUTTON}
         aria-label={snapshot.playing ? 'Pause' : 'Play'}
         onClick={() => (snapshot.playing ? playback.pause() : playback.play())}
       >
         {snapshot.playing ? <Pause fontSize="small" /> : <PlayArrow fontSize="small" />}
       </IconButton>
-      <Box component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap', mx: 0.5 }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: '0.75rem',
+          whiteSpace: 'nowrap',
+          mx: 0.5,
+          // A player too narrow for its buttons, the times and a seek bar a finger can hold
+          // keeps the buttons and the seek bar.
+          [`@container (width < ${narrowest(props.fullScreen !== undefined)}px)`]: {
+            display: 'none',
+          },
+        }}
+      >
         {formatTime(dragged ?? snapshot.position)} / {formatTime(snapshot.duration)}
       </Box>
       <Slider
@@ -93,11 +124,22 @@ export function Controls(props: ControlsProps) {
           if (typeof value === 'number') playback.seek(value)
           setDragged(null)
         }}
-        sx={{ flex: 1, minWidth: 0, mx: 1.5, color: 'inherit' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: 1.5,
+          // The thumb takes touches this far either side of its centre: never over a button.
+          mr: `${THUMB_REACH}px`,
+          color: 'inherit',
+          [`@container (width < ${narrowest(props.fullScreen !== undefined)}px)`]: {
+            ml: `${THUMB_REACH}px`,
+          },
+        }}
       />
       <IconButton
         size="small"
         color="inherit"
+        sx={PLAYER_BUTTON}
         aria-label={snapshot.muted ? 'Unmute' : 'Mute'}
         onClick={() => playback.setMuted(!snapshot.muted)}
       >
@@ -107,6 +149,7 @@ export function Controls(props: ControlsProps) {
         <IconButton
           size="small"
           color="inherit"
+          sx={PLAYER_BUTTON}
           aria-label={props.fullScreen.active ? 'Exit full screen' : 'Full screen'}
           onClick={props.fullScreen.toggle}
         >

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText'
 import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import { useState } from 'react'
+import { PLAYER_BUTTON } from './touchTarget'
 
 /** The speeds a player offers, as factors of the normal speed. */
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const
@@ -33,6 +34,7 @@ export function OptionsMenu(props: {
       <IconButton
         size="small"
         color="inherit"
+        sx={PLAYER_BUTTON}
         aria-label="Options"
         onClick={(event) => {
           setAnchor(event.currentTarget)

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_SIGN_IN, demoSchool } from '../../server/demo/portal'
+import { portalDocument } from '../../server/demo/school'
+import { signIn, tapTile, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
+import { startHarness, type Harness } from '../harness'
+
+/** A guardian whose name takes three lines of the dashboard's greeting. */
+const LONG_NAME = 'Maria Alessandra Benedetta Costanza Ludovica di Montefeltro'
+const LONG_SIGN_IN = { ...DEMO_SIGN_IN, inscode: 'LONG01' }
+
+let harness: Harness
+beforeAll(async () => {
+  const school = demoSchool(DEMO_SIGN_IN)
+  harness = await startHarness({
+    answer: (query, request) => {
+      if (query.get('inscode') !== LONG_SIGN_IN.inscode) return school(query, request)
+      const document: unknown = portalDocument()
+      if (typeof document !== 'object' || document === null) throw new Error('no document')
+      return { json: { ...document, guardian: [{ name: LONG_NAME, phone: '+44 7700 900999' }] } }
+    },
+  })
+})
+afterAll(() => harness.close())
+
+/**
+ * A phone whose browser text size is `size` CSS pixels (Chromium's own font-size setting,
+ * which sets the size of the root's font; 16 is the default).
+ */
+async function phoneWithTextSize(size: number): Promise<Page> {
+  const { page, context } = await harness.openPhone()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: size } })
+  await page.reload()
+  await waitForRememberedValues(page)
+  return page
+}
+
+/** The font size of the first element on the top page that `selector` finds, in CSS pixels. */
+const fontSize = (page: Page, selector: string) =>
+  topPage(page)
+    .locator(selector)
+    .first()
+    .evaluate((element) => parseFloat(getComputedStyle(element).fontSize))
+
+type Clipped = { tile: string; text: string }
+
+/**
+ * The tiles on the top page, with every text of theirs that reaches beyond its tile, and the
+ * tiles that reach into the next one.
+ */
+function clippedTexts(page: Page): Promise<{ heights: number[]; clipped: Clipped[] }> {
+  return topPage(page)
+    .locator('[role=listitem]')
+    .evaluateAll((items) => {
+      const clipped: Clipped[] = []
+      const heights: number[] = []
+      items.forEach((item, index) => {
+        const tile = item.querySelector('[data-tile]')
+        if (tile === null) return
+        const box = tile.getBoundingClientRect()
+        heights.push(box.height)
+        const name = tile.querySelector('[data-tile-title]')?.textContent ?? ''
+        for (const text of tile.querySelectorAll('[data-tile-title], [data-tile-subtitle]')) {
+          const rect = text.getBoundingClientRect()
+          const overflows = text.scrollHeight > text.clientHeight + 1
+          if (rect.top < box.top || rect.bottom > box.bottom || overflows)
+            clipped.push({ tile: name, text: text.textContent ?? '' })
+        }
+        const next = items[index + 1]
+        if (next !== undefined && next.getBoundingClientRect().top < box.bottom - 0.5)
+          clipped.push({ tile: name, text: 'runs into the next tile' })
+      })
+      return { heights, clipped }
+    })
+}
+
+describe('the text size the guardian chose', () => {
+  it.each([
+    { size: 16, scale: 1 },
+    { size: 24, scale: 1.5 },
+  ])('sizes every text at $size px, and the tiles grow to hold it', async ({ size, scale }) => {
+    const page = await phoneWithTextSize(size)
+    expect(await fontSize(page, 'h1')).toBeCloseTo(48 * scale)
+    expect(await fontSize(page, 'input')).toBeCloseTo(16 * scale)
+    expect(await fontSize(page, 'text=Sign In')).toBeCloseTo(26 * scale)
+
+    await signIn(page, DEMO_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    expect(await fontSize(page, 'header h1')).toBeCloseTo(20 * scale)
+    expect(await fontSize(page, '[data-header-tile] [data-tile-title]')).toBeCloseTo(28 * scale)
+    expect(await fontSize(page, '[data-header-tile] [data-tile-subtitle]')).toBeCloseTo(14 * scale)
+    expect(await fontSize(page, '[role=listitem] [data-tile-title]')).toBeCloseTo(16 * scale)
+    expect(await fontSize(page, '[role=listitem] [data-tile-subtitle]')).toBeCloseTo(14 * scale)
+    const students = await clippedTexts(page)
+    expect(students.clipped).toEqual([])
+    for (const height of students.heights) expect(height).toBeGreaterThanOrEqual(72 * scale - 0.5)
+    const header = await topPage(page).locator('[data-header-tile]').boundingBox()
+    expect(header?.height).toBeCloseTo(136 * scale)
+
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page).then((titles) => titles.length)).toBeGreaterThan(3)
+    expect(await fontSize(page, '[role=listitem] [data-tile-title]')).toBeCloseTo(16 * scale)
+    expect((await clippedTexts(page)).clipped).toEqual([])
+  })
+})
+
+describe('the dashboard header', () => {
+  it('keeps its height with a name of three lines, cutting what does not fit, the list below', async () => {
+    const { page } = await harness.openPhone()
+    await signIn(page, LONG_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    const header = topPage(page).locator('[data-header-tile]')
+    const title = header.locator('[data-tile-title]')
+    const box = await header.boundingBox()
+    const titleBox = await title.boundingBox()
+    const list = await topPage(page).locator('[data-on-demand-list]').boundingBox()
+    if (box === null || titleBox === null || list === null) throw new Error('not laid out')
+    // "Welcome," and three lines of the name.
+    expect(Math.round(titleBox.height / 36)).toBe(4)
+    expect(box.height).toBe(136)
+    // The greeting begins at the top, and what runs past the bottom is cut there.
+    expect(titleBox.y).toBeGreaterThanOrEqual(box.y)
+    expect(list.y).toBeGreaterThanOrEqual(box.y + box.height)
+    const phone = await header.locator('[data-tile-subtitle]').boundingBox()
+    if (phone === null) throw new Error('no phone line')
+    expect(phone.y).toBeGreaterThan(box.y + box.height)
+    // Where the phone line would be, the guardian sees what lies below the header.
+    const seen = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-header-tile]') === null,
+      { x: phone.x + 10, y: phone.y + phone.height / 2 },
+    )
+    expect(seen).toBe(true)
+    expect(await topPage(page).getByText('Welcome,', { exact: false }).isVisible()).toBe(true)
+  })
+})
