@@ -578,7 +578,7 @@ describe('the log', () => {
       expect.stringMatching(/^GET \/velun_sms\.php 200 \d+ms$/),
       expect.stringMatching(/^GET \/login 200 \d+ms$/),
       expect.stringMatching(/^GET \(not a path\) 400 \d+ms$/),
-      '- (malformed request) 400',
+      'GET /velun_sms.php 400 (malformed request)',
     ])
     expect(logged.logLines.join('\n')).not.toMatch(/\?|hunter2|inscode/)
   })
