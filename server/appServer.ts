@@ -7,7 +7,6 @@
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { PORTAL_PATH } from '../src/portal/address.ts'
 import { NodeTransport } from '../src/portal/nodeTransport.ts'
 import {
@@ -19,6 +18,7 @@ import {
 } from './headers.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
+import { PROJECT_ROOT } from './projectRoot.ts'
 import { findStaticFile } from './staticFiles.ts'
 
 export type AppServerOptions = {
@@ -45,7 +45,11 @@ export type AppServerOptions = {
 export type AppServer = {
   /** http://localhost:PORT */
   url: string
-  close(): Promise<void>
+  /**
+   * Stops taking connections at once; requests in flight get up to `graceMs` (default 0) to
+   * finish, then every connection still open is cut.
+   */
+  close(options?: { graceMs?: number }): Promise<void>
   /** Every log line written so far. */
   logLines: string[]
   /** Client connections open now. */
@@ -59,7 +63,7 @@ const RETRY_AFTER_SECONDS = 5
 /** What the server answers a request it cannot read, and then closes the connection. */
 const BAD_REQUEST = 'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n'
 
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+export const DEFAULT_DIST_DIR = path.join(PROJECT_ROOT, 'dist')
 
 const APP_PAGE_HEADERS = {
   ...HARDENING_HEADERS,
@@ -149,11 +153,17 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     url: `http://localhost:${port}`,
     logLines,
     openConnections: () => sockets.size,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        for (const socket of sockets) socket.destroy()
-      }),
+    close: async ({ graceMs = 0 } = {}) => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()))
+      const deadline = performance.now() + graceMs
+      // Idle keep-alive connections go now; busy ones as soon as their answer is out.
+      while (sockets.size > 0 && performance.now() < deadline) {
+        server.closeIdleConnections()
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+      for (const socket of sockets) socket.destroy()
+      await closed
+    },
   }
 }
 
