@@ -38,8 +38,6 @@ export type AppServerOptions = {
   upstreamDeadlineMs?: number
   /** Forwarded requests in flight at most; beyond them the server answers 503. Default 256. */
   maxUpstreamInFlight?: number
-  /** How long a client may take to send a request's head; default 20 s. */
-  headersTimeoutMs?: number
 }
 
 export type AppServer = {
@@ -141,7 +139,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     log(clientErrorLine(error))
   })
   server.requestTimeout = 30_000
-  server.headersTimeout = options.headersTimeoutMs ?? 20_000
+  server.headersTimeout = 20_000
   server.keepAliveTimeout = 5_000
 
   await new Promise<void>((resolve, reject) => {
