@@ -1,8 +1,11 @@
 /**
  * The server under load: 500 guardians' portal requests at once through the app server to a
- * portal that takes 1 s per answer, with requests it must refuse mixed in.
+ * portal that takes 1 s per answer, with requests it must refuse mixed in; once with the cap on
+ * requests in flight raised to 500 (the server's own work at that load), once with the default
+ * cap, beyond which requests are turned away.
  */
 
+import { DEFAULT_MAX_UPSTREAM_IN_FLIGHT } from '../server/appServer.ts'
 import { runLoad } from './loadRun.ts'
 import type { BenchRow } from './run.ts'
 
@@ -12,17 +15,20 @@ const DELAY_MS = 1000
 const HEAP_TARGET_MB = 1
 
 export default async function bench(): Promise<BenchRow[]> {
-  const outcome = await runLoad(AT_ONCE, DELAY_MS)
+  const outcome = await runLoad(AT_ONCE, DELAY_MS, AT_ONCE)
   const name = `load: ${AT_ONCE} portal requests at once, ${DELAY_MS / 1000} s portal`
   const wrong = outcome.notRefused + outcome.strayAtPortal
   const heapMb = outcome.heapGrowthBytes / (1024 * 1024)
+  const capped = await runLoad(AT_ONCE, DELAY_MS)
+  const beyondCap = AT_ONCE - DEFAULT_MAX_UPSTREAM_IN_FLIGHT
+  const cappedName = `${name}, default cap of ${DEFAULT_MAX_UPSTREAM_IN_FLIGHT} in flight`
   return [
     {
       name: `${name}, failed`,
-      figure: outcome.failed,
+      figure: outcome.failed + outcome.turnedAway,
       unit: 'requests',
       target: 0,
-      holds: outcome.failed === 0,
+      holds: outcome.failed + outcome.turnedAway === 0,
     },
     {
       name: `${name}, all answered after`,
@@ -44,6 +50,20 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'MB',
       target: HEAP_TARGET_MB,
       holds: heapMb <= HEAP_TARGET_MB && outcome.openUpstream === 0,
+    },
+    {
+      name: `${cappedName}, turned away (503, Retry-After)`,
+      figure: capped.turnedAway,
+      unit: 'requests',
+      target: beyondCap,
+      holds: capped.turnedAway === beyondCap,
+    },
+    {
+      name: `${cappedName}, failed otherwise`,
+      figure: capped.failed,
+      unit: 'requests',
+      target: 0,
+      holds: capped.failed === 0 && capped.notRefused + capped.strayAtPortal === 0,
     },
   ]
 }

@@ -15,8 +15,10 @@ import { startDemoPortal, type DemoPortal } from '../server/demo/portal.ts'
 export type LoadOutcome = {
   /** Portal requests sent at once. */
   readonly requests: number
-  /** Those that did not come back as the portal's own answer to them. */
+  /** Those that came back neither as the portal's own answer to them nor turned away. */
   readonly failed: number
+  /** Those turned away with 503 and Retry-After, beyond the cap on requests in flight. */
+  readonly turnedAway: number
   /** From the first request sent to the last answer read. */
   readonly seconds: number
   /** Requests the server must refuse, sent during the run. */
@@ -68,8 +70,10 @@ function heapAfterCollection(): number {
   return heapUsed + arrayBuffers
 }
 
-/** One portal request on a connection of its own; true when the portal's answer to it came back. */
-function portalRequest(server: AppServer, n: number): Promise<boolean> {
+type Result = 'answered' | 'turned away' | 'failed'
+
+/** One portal request on a connection of its own, and what became of it. */
+function portalRequest(server: AppServer, n: number): Promise<Result> {
   const { port } = new URL(server.url)
   return new Promise((resolve) => {
     const request = http.get(
@@ -84,12 +88,16 @@ function portalRequest(server: AppServer, n: number): Promise<boolean> {
         response.on('data', (chunk: Buffer) => chunks.push(chunk))
         response.on('end', () => {
           const body = Buffer.concat(chunks).toString('utf8')
-          resolve(response.statusCode === 200 && body === JSON.stringify({ n: String(n) }))
+          if (response.statusCode === 200 && body === JSON.stringify({ n: String(n) }))
+            resolve('answered')
+          else if (response.statusCode === 503 && response.headers['retry-after'] !== undefined)
+            resolve('turned away')
+          else resolve('failed')
         })
-        response.on('error', () => resolve(false))
+        response.on('error', () => resolve('failed'))
       },
     )
-    request.on('error', () => resolve(false))
+    request.on('error', () => resolve('failed'))
   })
 }
 
@@ -118,8 +126,15 @@ async function waitUntil(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20))
 }
 
-/** Runs `count` portal requests at once against a portal that answers each after `delayMs`. */
-export async function runLoad(count: number, delayMs = 1000): Promise<LoadOutcome> {
+/**
+ * Runs `count` portal requests at once against a portal that answers each after `delayMs`,
+ * through a server that lets `maxInFlight` of them go upstream at once (default: the server's).
+ */
+export async function runLoad(
+  count: number,
+  delayMs = 1000,
+  maxInFlight?: number,
+): Promise<LoadOutcome> {
   let portal: DemoPortal | null = null
   let server: AppServer | null = null
   try {
@@ -135,6 +150,7 @@ export async function runLoad(count: number, delayMs = 1000): Promise<LoadOutcom
       portalBaseUrl: portal.url,
       extraCaPem: [portal.caPem],
       quiet: true,
+      ...(maxInFlight === undefined ? {} : { maxUpstreamInFlight: maxInFlight }),
     })
     const app = server
     const upstream = portal
@@ -161,7 +177,8 @@ export async function runLoad(count: number, delayMs = 1000): Promise<LoadOutcom
     upstream.requests.length = 0
     return {
       requests: count,
-      failed: answered.filter((ok) => !ok).length,
+      failed: answered.filter((result) => result === 'failed').length,
+      turnedAway: answered.filter((result) => result === 'turned away').length,
       seconds,
       forbidden: FORBIDDEN_REQUESTS.length,
       notRefused: refusals.filter((ok) => !ok).length,

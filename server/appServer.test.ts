@@ -1,12 +1,19 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  deflateRawSync,
+  deflateSync,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startAppServer, type AppServer } from './appServer.ts'
-import { WHOLE_BODY_BYTES } from './passthrough.ts'
+import { MAX_UPSTREAM_BODY_BYTES, WHOLE_BODY_BYTES } from './passthrough.ts'
 import { demoRedirect, startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
 
 type Respond = (
@@ -18,6 +25,8 @@ let portal: DemoPortal
 let respond: Respond
 let server: AppServer
 let distDir: string
+/** A folder beside dist/, with a file that must never be served. */
+let outsideDir: string
 const serversToClose: AppServer[] = []
 
 const INDEX_HTML = '<!doctype html><title>Named Routes Demo</title><div id="root"></div>'
@@ -33,6 +42,11 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, '.env'), 'SECRET=1')
   await writeFile(path.join(distDir, 'assets', 'big-abc123.js'), BIG_SCRIPT)
   await writeFile(path.join(distDir, 'photo.png'), BIG_SCRIPT)
+  outsideDir = await mkdtemp(path.join(os.tmpdir(), 'outside-'))
+  await writeFile(path.join(outsideDir, 'secret.txt'), 'SECRET')
+  await symlink(path.join(outsideDir, 'secret.txt'), path.join(distDir, 'planted.txt'))
+  await symlink(outsideDir, path.join(distDir, 'planted-folder'))
+  await symlink(path.join(distDir, 'logo.svg'), path.join(distDir, 'inner.svg'))
   portal = await startDemoPortal({ answer: (query, request) => respond(query, request) })
   server = await startApp(portal.url, [portal.caPem])
 })
@@ -41,6 +55,7 @@ afterAll(async () => {
   for (const started of serversToClose) await started.close()
   await portal.close()
   await rm(distDir, { recursive: true, force: true })
+  await rm(outsideDir, { recursive: true, force: true })
 })
 
 beforeEach(() => {
@@ -312,6 +327,73 @@ describe('the pass-through', () => {
   })
 })
 
+describe('a content-encoding the service sent unasked', () => {
+  const short = Buffer.from(JSON.stringify({ guardian: [{ name: 'Zoë' }], pad: 'x'.repeat(2000) }))
+  const long = Buffer.from(`{"pad":"${'Zoë '.repeat(WHOLE_BODY_BYTES)}"}`)
+  it.each<[string, string, Buffer, (body: Buffer) => Buffer, string | undefined]>([
+    ['gzip', 'gzip', short, gzipSync, undefined],
+    ['x-gzip', 'x-gzip', short, gzipSync, undefined],
+    ['deflate', 'deflate', short, deflateSync, undefined],
+    ['deflate without its zlib wrapping', 'deflate', short, deflateRawSync, undefined],
+    ['br', 'br', short, brotliCompressSync, undefined],
+    ['gzip, named in capitals', 'GZIP', short, gzipSync, undefined],
+    ['gzip on a long body', 'gzip', long, gzipSync, undefined],
+    ['br on a long body, to a phone that takes gzip', 'br', long, brotliCompressSync, 'gzip'],
+    ['gzip, to a phone that takes br', 'gzip', short, gzipSync, 'br'],
+    ['two codings', 'deflate, gzip', short, (body) => gzipSync(deflateSync(body)), undefined],
+  ])('is undone: %s', async (_name, coding, plain, encode, accepted) => {
+    respond = () =>
+      raw(200, { 'content-type': 'application/json', 'content-encoding': coding }, encode(plain))
+    const reply = await get('/velun_sms.php?a=1', {
+      headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+    })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(accepted)
+    expect(decodedBody(reply.body, accepted).equals(plain)).toBe(true)
+  })
+
+  it.each([
+    ['one this server does not know', 'compress', Buffer.from('{}')],
+    ['a body that does not decode', 'gzip', Buffer.from('not gzip at all')],
+  ])('answers 502 for %s', async (_name, coding, body) => {
+    respond = () =>
+      raw(200, { 'content-type': 'application/json', 'content-encoding': coding }, body)
+    expect((await get('/velun_sms.php?a=1')).status).toBe(502)
+  })
+
+  it('breaks a bomb off at the length limit, counted after decoding', async () => {
+    const bomb = gzipSync(Buffer.alloc(MAX_UPSTREAM_BODY_BYTES + 1024 * 1024, 0x20))
+    expect(bomb.byteLength).toBeLessThan(WHOLE_BODY_BYTES)
+    respond = () =>
+      raw(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' }, bomb)
+    const { port } = new URL(server.url)
+    const received = await new Promise<{ bytes: number; complete: boolean }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/velun_sms.php?a=1', agent: false }, (response) => {
+          let bytes = 0
+          response.on('data', (chunk: Buffer) => (bytes += chunk.byteLength))
+          response.on('end', () => resolve({ bytes, complete: true }))
+          response.on('error', () => resolve({ bytes, complete: false }))
+        })
+        .on('error', reject)
+    })
+    expect(received.complete).toBe(false)
+    expect(received.bytes).toBeLessThanOrEqual(MAX_UPSTREAM_BODY_BYTES)
+    await vi.waitFor(() =>
+      expect(server.logLines.at(-1)).toMatch(/^GET \/velun_sms\.php 200 \d+ms \(BODY_TOO_LONG\)$/),
+    )
+  })
+})
+
+describe('a status no HTTP answer has', () => {
+  it.each([[600], [999]])('answers 502 for %s', async (status) => {
+    respond = () => raw(status, { 'content-type': 'application/json' }, '{"a":1}')
+    const reply = await get('/velun_sms.php?a=1')
+    expect(reply.status).toBe(502)
+    expect(server.logLines.at(-1)).toMatch(/ 502 \d+ms \(BAD_STATUS\)$/)
+  })
+})
+
 describe('upstream failures answer 502 with a body that is not JSON', () => {
   it.each<[string, Respond]>([
     [
@@ -502,6 +584,29 @@ describe('static files', () => {
     expect(reply.headers['content-type']).toBe(contentType)
   })
 
+  it.each([
+    ['a link in dist/ to a file outside it', '/planted.txt'],
+    ['a file in a linked folder outside dist/', '/planted-folder/secret.txt'],
+  ])('answers 404 for %s', async (_name, target) => {
+    const reply = await get(target)
+    expect(reply.status).toBe(404)
+    expect(reply.body.toString()).not.toContain('SECRET')
+  })
+
+  it('serves a link whose file lies inside dist/', async () => {
+    const reply = await get('/inner.svg')
+    expect(reply.status).toBe(200)
+    expect(reply.body.toString()).toContain('<svg')
+  })
+
+  it('answers /healthz with ok, never stored, without asking the service', async () => {
+    const reply = await get('/healthz')
+    expect(reply.status).toBe(200)
+    expect(reply.body.toString()).toBe('ok\n')
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(portal.requests).toHaveLength(0)
+  })
+
   it('lets built assets be cached for good', async () => {
     expect((await get('/assets/index-abc123.js')).headers['cache-control']).toBe(
       'public, max-age=31536000, immutable',
@@ -578,7 +683,7 @@ describe('the log', () => {
       expect.stringMatching(/^GET \/velun_sms\.php 200 \d+ms$/),
       expect.stringMatching(/^GET \/login 200 \d+ms$/),
       expect.stringMatching(/^GET \(not a path\) 400 \d+ms$/),
-      '- (malformed request) 400',
+      'GET /velun_sms.php 400 (malformed request)',
     ])
     expect(logged.logLines.join('\n')).not.toMatch(/\?|hunter2|inscode/)
   })

@@ -7,7 +7,6 @@
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { PORTAL_PATH } from '../src/portal/address.ts'
 import { NodeTransport } from '../src/portal/nodeTransport.ts'
 import {
@@ -19,6 +18,7 @@ import {
 } from './headers.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
+import { PROJECT_ROOT } from './projectRoot.ts'
 import { findStaticFile } from './staticFiles.ts'
 
 export type AppServerOptions = {
@@ -34,17 +34,34 @@ export type AppServerOptions = {
   distDir?: string
   /** Keep log lines in `logLines` only, without printing them. */
   quiet?: boolean
+  /** How long a forwarded request may take in all; default 60 s. */
+  upstreamDeadlineMs?: number
+  /** Forwarded requests in flight at most; beyond them the server answers 503. Default 256. */
+  maxUpstreamInFlight?: number
 }
 
 export type AppServer = {
   /** http://localhost:PORT */
   url: string
-  close(): Promise<void>
+  /**
+   * Stops taking connections at once; requests in flight get up to `graceMs` (default 0) to
+   * finish, then every connection still open is cut.
+   */
+  close(options?: { graceMs?: number }): Promise<void>
   /** Every log line written so far. */
   logLines: string[]
+  /** Client connections open now. */
+  openConnections(): number
 }
 
-export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+export const DEFAULT_UPSTREAM_DEADLINE_MS = 60_000
+export const DEFAULT_MAX_UPSTREAM_IN_FLIGHT = 256
+/** Told to a client turned away because too many forwarded requests are in flight. */
+const RETRY_AFTER_SECONDS = 5
+/** What the server answers a request it cannot read, and then closes the connection. */
+const BAD_REQUEST = 'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n'
+
+export const DEFAULT_DIST_DIR = path.join(PROJECT_ROOT, 'dist')
 
 const APP_PAGE_HEADERS = {
   ...HARDENING_HEADERS,
@@ -78,7 +95,16 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const transport = new NodeTransport({
     extraCaPem: options.extraCaPem ?? [],
     maxBodyBytes: MAX_UPSTREAM_BODY_BYTES,
+    // Redirects may lead to other hosts of the service's, never into this server's own network.
+    onlyPublicBeyond: new URL(portalBaseUrl).host,
   })
+  const upstream: Upstream = {
+    portalBaseUrl,
+    transport,
+    deadlineMs: options.upstreamDeadlineMs ?? DEFAULT_UPSTREAM_DEADLINE_MS,
+    maxInFlight: options.maxUpstreamInFlight ?? DEFAULT_MAX_UPSTREAM_IN_FLIGHT,
+    inFlight: 0,
+  }
   const logLines: string[] = []
   const log = (line: string) => {
     logLines.push(line)
@@ -86,9 +112,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   }
   const sockets = new Set<Socket>()
 
-  const server = http.createServer((request, response) => {
+  // Timeouts are checked every second rather than every 30: a client that never finishes its
+  // request is let go soon after its time is up.
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, (request, response) => {
     const started = performance.now()
-    handle(request, response, { portalBaseUrl, transport, distDir }).then(
+    handle(request, response, { upstream, distDir }).then(
       (outcome) => log(logLine(request, outcome, started)),
       () => {
         if (!response.headersSent) answerText(response, 500, 'Internal server error\n')
@@ -101,12 +129,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     sockets.add(socket)
     socket.on('close', () => sockets.delete(socket))
   })
-  // A request the parser cannot read gets a bare 400 and nothing from it is logged.
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable)
-      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n')
-    else socket.destroy()
-    log('- (malformed request) 400')
+  // A request the parser cannot read, or that takes too long to arrive, gets a bare 400 and the
+  // connection is destroyed: only ended, a client that never reads nor closes would hold it for
+  // ever. The 400 is written before, and the kernel sends it before the close.
+  server.on('clientError', (error, socket) => {
+    if (socket.destroyed) return
+    if (socket.writable) socket.end(BAD_REQUEST)
+    socket.destroy()
+    log(clientErrorLine(error))
   })
   server.requestTimeout = 30_000
   server.headersTimeout = 20_000
@@ -120,11 +150,18 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   return {
     url: `http://localhost:${port}`,
     logLines,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        for (const socket of sockets) socket.destroy()
-      }),
+    openConnections: () => sockets.size,
+    close: async ({ graceMs = 0 } = {}) => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()))
+      const deadline = performance.now() + graceMs
+      // Idle keep-alive connections go now; busy ones as soon as their answer is out.
+      while (sockets.size > 0 && performance.now() < deadline) {
+        server.closeIdleConnections()
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+      for (const socket of sockets) socket.destroy()
+      await closed
+    },
   }
 }
 
@@ -134,7 +171,15 @@ function addressOf(server: http.Server): AddressInfo {
   return address
 }
 
-type Context = { portalBaseUrl: string; transport: NodeTransport; distDir: string }
+/** The upstream leg, and how many forwarded requests are in flight on it. */
+type Upstream = {
+  readonly portalBaseUrl: string
+  readonly transport: NodeTransport
+  readonly deadlineMs: number
+  readonly maxInFlight: number
+  inFlight: number
+}
+type Context = { readonly upstream: Upstream; readonly distDir: string }
 type Outcome = { status: number; failure?: string }
 
 async function handle(
@@ -152,14 +197,12 @@ async function handle(
 
   if (requestPath === PORTAL_PATH) {
     if (method !== 'GET') return answerText(response, 405, 'Method not allowed\n', { allow: 'GET' })
-    return passThrough(
-      target,
-      context.portalBaseUrl,
-      context.transport,
-      response,
-      PORTAL_HEADERS,
-      chooseEncoding(request.headers['accept-encoding']),
-    )
+    return forward(target, request, response, context.upstream)
+  }
+  // For load balancers and container platforms: the server answers. It says nothing of the
+  // service, whose outage no restart of this server would mend.
+  if (requestPath === HEALTH_PATH && (method === 'GET' || method === 'HEAD')) {
+    return answerText(response, 200, 'ok\n', {}, method === 'HEAD')
   }
 
   if (method !== 'GET' && method !== 'HEAD') {
@@ -193,11 +236,39 @@ async function handle(
   return { status: 200 }
 }
 
+export const HEALTH_PATH = '/healthz'
+
+/** Forwards a portal request, unless as many as allowed are in flight already. */
+async function forward(
+  target: string,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  upstream: Upstream,
+): Promise<Outcome> {
+  if (upstream.inFlight >= upstream.maxInFlight) {
+    const outcome = answerText(response, 503, 'Busy: try again shortly.\n', {
+      'retry-after': String(RETRY_AFTER_SECONDS),
+    })
+    return { ...outcome, failure: 'too many in flight' }
+  }
+  upstream.inFlight++
+  try {
+    return await passThrough(target, upstream.portalBaseUrl, upstream.transport, response, {
+      headers: PORTAL_HEADERS,
+      encoding: chooseEncoding(request.headers['accept-encoding']),
+      deadlineMs: upstream.deadlineMs,
+    })
+  } finally {
+    upstream.inFlight--
+  }
+}
+
 function answerText(
   response: http.ServerResponse,
   status: number,
   text: string,
   extra: Record<string, string> = {},
+  headOnly = false,
 ): Outcome {
   response.writeHead(status, {
     ...INERT_HEADERS,
@@ -206,7 +277,7 @@ function answerText(
     'content-length': String(Buffer.byteLength(text)),
     'cache-control': 'no-store',
   })
-  response.end(text)
+  response.end(headOnly ? undefined : text)
   return { status }
 }
 
@@ -216,11 +287,35 @@ function pathOf(target: string): string {
   return end < 0 ? target : target.slice(0, end)
 }
 
+/**
+ * The log line of a request the parser refused: its method and path when its first bytes show
+ * them (never its query), and why.
+ */
+function clientErrorLine(error: Error): string {
+  const code: unknown = Reflect.get(error, 'code')
+  const reason =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 'request timed out'
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? 'request head too long'
+        : 'malformed request'
+  const packet: unknown = Reflect.get(error, 'rawPacket')
+  const start = Buffer.isBuffer(packet) ? packet.subarray(0, 256).toString('latin1') : ''
+  const shown = /^([A-Z]{1,20}) (\/[!-~]*)/.exec(start)
+  const request = shown === null ? '-' : `${shown[1]} ${printablePath(pathOf(shown[2] ?? ''))}`
+  return `${request} 400 (${reason})`
+}
+
+/** A path as the log shows it: no longer than 200 characters. */
+function printablePath(shownPath: string): string {
+  return shownPath.length > 200 ? `${shownPath.slice(0, 200)}…` : shownPath
+}
+
 /** Method, path (never the query), status and time. */
 function logLine(request: http.IncomingMessage, outcome: Outcome, started: number): string {
   const target = request.url ?? ''
   const shownPath = target.startsWith('/') ? pathOf(target) : '(not a path)'
-  const printable = shownPath.length > 200 ? `${shownPath.slice(0, 200)}…` : shownPath
+  const printable = printablePath(shownPath)
   const status = outcome.status === 0 ? '-' : String(outcome.status)
   const failure = outcome.failure === undefined ? '' : ` (${outcome.failure})`
   return `${request.method ?? '-'} ${printable} ${status} ${Math.round(performance.now() - started)}ms${failure}`

@@ -10,6 +10,7 @@ describe('the server under load', () => {
     const outcome = await runLoad(AT_ONCE, 1000)
     expect(outcome).toMatchObject({
       failed: 0,
+      turnedAway: 0,
       forbidden: FORBIDDEN_REQUESTS.length,
       notRefused: 0,
       strayAtPortal: 0,

@@ -1,10 +1,12 @@
 /**
  * The pass-through: `GET /velun_sms.php?<query>` goes to the service as the same path and the
- * same query bytes, and the final answer's status, content-type and body come back unchanged.
- * An answer up to `WHOLE_BODY_BYTES` is read whole and sent in one go (the usual case, and the
- * quickest); a longer one is passed on as it arrives. An upstream failure before anything was
- * sent answers 502 with a short text that is not JSON, so the app fails as it would on a broken
- * connection; a long body that breaks off is broken off here too.
+ * same query bytes, and the final answer's status, content-type and body come back unchanged
+ * (a content-encoding the service sent unasked is undone first). An answer up to
+ * `WHOLE_BODY_BYTES` is read whole and sent in one go (the usual case, and the quickest); a
+ * longer one is passed on as it arrives. An upstream failure before anything was sent answers
+ * 502 with a short text that is not JSON, so the app fails as it would on a broken connection;
+ * a long body that breaks off is broken off here too. Each request has a deadline for the
+ * whole of it: past it, 504, or the answer broken off when it has started.
  */
 
 import type http from 'node:http'
@@ -12,8 +14,9 @@ import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { NodeTransport } from '../src/portal/nodeTransport.ts'
 import { compress, compressor, type Encoding } from './compression.ts'
+import { contentCodings, decodedChunks } from './contentDecoding.ts'
 
-/** An answer this large is not a school's document: it is broken off. */
+/** An answer this large, once decoded, is not a school's document: it is broken off. */
 export const MAX_UPSTREAM_BODY_BYTES = 32 * 1024 * 1024
 
 /** Answers up to this long are read whole before anything is sent. */
@@ -23,6 +26,21 @@ export const WHOLE_BODY_BYTES = 64 * 1024
 const SHORTEST_COMPRESSED = 1024
 
 export type PassThroughOutcome = { status: number; failure?: string }
+
+export type PassThroughOptions = {
+  /** The headers of every answer. */
+  readonly headers: Readonly<Record<string, string>>
+  /** The phone's choice of compression, or null for none. */
+  readonly encoding: Encoding | null
+  /** How long the whole request may take, the answer's body included. */
+  readonly deadlineMs: number
+}
+
+/** A status that no HTTP answer has: the service's answer is no answer. */
+class StatusError extends Error {
+  override readonly name = 'StatusError'
+  readonly code = 'BAD_STATUS'
+}
 
 /**
  * Forwards one request (already checked to be a GET of the portal path) and answers it, the
@@ -34,27 +52,38 @@ export async function passThrough(
   portalBaseUrl: string,
   transport: NodeTransport,
   response: http.ServerResponse,
-  headers: Readonly<Record<string, string>>,
-  encoding: Encoding | null = null,
+  options: PassThroughOptions,
 ): Promise<PassThroughOutcome> {
+  const { headers, encoding } = options
   const controller = new AbortController()
   // A guardian who goes away stops the upstream request and frees its connection.
   const onClose = () => {
     if (!response.writableFinished) controller.abort()
   }
   response.on('close', onClose)
+  let timedOut = false
+  // undici's own timeouts count idle time only: a service that sends a byte a second would
+  // hold the request, and its connection, for as long as it liked.
+  const deadline = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.deadlineMs)
   let status = 502
   try {
     const answer = await transport.open(portalBaseUrl + target, { signal: controller.signal })
     status = answer.status
     try {
+      if (!(answer.status >= 100 && answer.status <= 599))
+        throw new StatusError('a status out of range')
+      const codings = contentCodings(answer.headers('content-encoding'))
       const contentType = answer.headers('content-type')
       const head = {
         ...headers,
         ...(contentType === null ? {} : { 'content-type': contentType }),
         ...(encoding === null ? {} : { vary: 'accept-encoding' }),
       }
-      const chunks = answer.chunks()[Symbol.asyncIterator]()
+      const decoded = decodedChunks(answer.chunks(), codings, MAX_UPSTREAM_BODY_BYTES)
+      const chunks = decoded[Symbol.asyncIterator]()
       const first = await readUpTo(chunks, WHOLE_BODY_BYTES)
       if (first.ended) {
         const whole = Buffer.concat(first.chunks)
@@ -67,7 +96,8 @@ export async function passThrough(
         })
         response.end(body)
       } else {
-        const givenLength = answer.headers('content-length')
+        // The upstream's length holds only for the bytes as they came.
+        const givenLength = codings.length === 0 ? answer.headers('content-length') : null
         response.writeHead(answer.status, {
           ...head,
           // Compressed, or without a length of the upstream's, the answer goes in chunks.
@@ -90,21 +120,24 @@ export async function passThrough(
     }
     return { status }
   } catch (error) {
-    const failure = failureCode(error)
-    if (controller.signal.aborted) return { status: 0, failure: 'client went away' }
+    const failure = timedOut ? 'deadline passed' : failureCode(error)
+    if (controller.signal.aborted && !timedOut) return { status: 0, failure: 'client went away' }
     if (!response.headersSent) {
-      const body = 'Bad gateway: the school service did not answer.\n'
-      response.writeHead(502, {
+      const [code, body] = timedOut
+        ? [504, 'Gateway timeout: the school service did not answer in time.\n']
+        : [502, 'Bad gateway: the school service did not answer.\n']
+      response.writeHead(code, {
         ...headers,
         'content-type': 'text/plain; charset=utf-8',
         'content-length': String(Buffer.byteLength(body)),
       })
       response.end(body)
-      return { status: 502, failure }
+      return { status: code, failure }
     }
     response.destroy()
     return { status, failure }
   } finally {
+    clearTimeout(deadline)
     response.off('close', onClose)
   }
 }

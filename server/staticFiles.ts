@@ -1,9 +1,11 @@
 /**
  * The built app from dist/: files by path, index.html for "/" and for any path without a dot
- * (the app's own addresses, such as /login), nothing outside the folder and no dotfiles.
+ * (the app's own addresses, such as /login), nothing outside the folder and no dotfiles. Only
+ * regular files whose real path lies in the folder are served: a link that leads out of it is
+ * no file of the app's.
  */
 
-import { readFile, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 export type StaticFile = {
@@ -48,12 +50,14 @@ export async function findStaticFile(
 ): Promise<StaticFile | null> {
   const relative = safeRelativePath(requestPath)
   if (relative === null) return null
+  const root = await realFolder(distDir)
+  if (root === null) return null
   const named = relative === '' ? 'index.html' : relative
-  const file = await readIfFile(path.join(distDir, named))
+  const file = await readIfFile(root, named)
   if (file !== null) return describe(file, named)
   // The app's own addresses ("/login") all open the app; anything that looks like a file does not.
   if (!relative.includes('.')) {
-    const index = await readIfFile(path.join(distDir, 'index.html'))
+    const index = await readIfFile(root, 'index.html')
     return index === null ? null : describe(index, 'index.html')
   }
   return null
@@ -89,12 +93,24 @@ const readFiles = new Map<
   { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
 >()
 
-/**
- * The file's bytes, or null when there is no such file. The same version of a file gives the
- * very same Buffer each time, which the compressed copies are kept by.
- */
-async function readIfFile(filePath: string): Promise<Buffer | null> {
+/** The folder's real path, ending in a separator, or null when there is no such folder. */
+async function realFolder(folder: string): Promise<string | null> {
   try {
+    return path.join(await realpath(folder), path.sep)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The bytes of the file at `relative` in the folder `root` (a real path ending in a separator),
+ * or null when it is not a regular file inside it. The same version of a file gives the very
+ * same Buffer each time, which the compressed copies are kept by.
+ */
+async function readIfFile(root: string, relative: string): Promise<Buffer | null> {
+  try {
+    const filePath = await realpath(path.join(root, relative))
+    if (!filePath.startsWith(root)) return null
     const info = await stat(filePath)
     if (!info.isFile()) return null
     const known = readFiles.get(filePath)

@@ -6,8 +6,10 @@
  * Not exported from the layer's index, so that the web build never pulls in undici.
  */
 
+import { isIP } from 'node:net'
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
 import { Agent } from 'undici'
+import { InternalAddressError, isPublicAddress, lookUpPublic } from './publicAddress.ts'
 import { followRedirectsTo, type AnswerHead } from './redirects.ts'
 import type { Transport, TransportAnswer } from './transport.ts'
 
@@ -16,6 +18,12 @@ export type NodeTransportOptions = {
   readonly extraCaPem?: readonly string[]
   /** A body longer than this fails the request (default: no limit). */
   readonly maxBodyBytes?: number
+  /**
+   * When given, only this host (name and port, as `URL.host` writes them: the service's own) may
+   * be anywhere; any other host a redirect leads to must be, and resolve only to, public
+   * addresses.
+   */
+  readonly onlyPublicBeyond?: string
 }
 
 /** The request could not be made or its answer did not arrive whole. */
@@ -43,12 +51,15 @@ export class NodeTransport implements Transport {
   /** The trusted roots, parsed once: parsing Node's roots for every request costs ~40 ms. */
   readonly #secureContext: SecureContext | undefined
   readonly #maxBodyBytes: number
+  readonly #trustedHost: string | null
 
   constructor(options: NodeTransportOptions = {}) {
     const extra = options.extraCaPem ?? []
     this.#secureContext =
       extra.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...extra] })
     this.#maxBodyBytes = options.maxBodyBytes ?? Number.POSITIVE_INFINITY
+    this.#trustedHost =
+      options.onlyPublicBeyond === undefined ? null : options.onlyPublicBeyond.toLowerCase()
   }
 
   /**
@@ -71,12 +82,12 @@ export class NodeTransport implements Transport {
    * still to be read.
    */
   async open(url: string, options: { signal?: AbortSignal } = {}): Promise<StreamedAnswer> {
-    const agent = new Agent(
-      this.#secureContext === undefined ? {} : { connect: { secureContext: this.#secureContext } },
-    )
+    const agents = new Map<string, Agent>()
+    const closeAll = (orderly: boolean) =>
+      Promise.all([...agents.values()].map((agent) => (orderly ? agent.close() : agent.destroy())))
     try {
       const answer = await followRedirectsTo(url, (address) =>
-        this.#send(agent, address, options.signal),
+        this.#send(this.#agentFor(address, agents), address, options.signal),
       )
       let read = false
       return {
@@ -86,13 +97,43 @@ export class NodeTransport implements Transport {
           yield* answer.chunks()
           read = true
         },
-        // A body read to its end lets the client close in order; any other is cut off.
-        close: () => (read ? agent.close() : agent.destroy()),
+        // A body read to its end lets the clients close in order; any other is cut off.
+        close: async () => {
+          await closeAll(read)
+        },
       }
     } catch (error) {
-      await agent.destroy()
+      await closeAll(false)
       throw error
     }
+  }
+
+  /**
+   * The client for one address, made on first use: the service's own host, or any host when
+   * every address is allowed, connects as the system resolves it; any other host only through
+   * the public look-up, with its own client, so that the two never share a connection.
+   */
+  #agentFor(address: string, agents: Map<string, Agent>): Agent {
+    const url = new URL(address)
+    if (url.username !== '' || url.password !== '')
+      throw new TransportError('an address with a user name or password')
+    const checked = this.#trustedHost !== null && url.host.toLowerCase() !== this.#trustedHost
+    // Addresses written as numbers are never looked up, so they are checked here.
+    const literal = url.hostname.replace(/^\[(.*)\]$/, '$1')
+    if (checked && isIP(literal) !== 0 && !isPublicAddress(literal))
+      throw new InternalAddressError('an internal address')
+    const key = checked ? `checked ${url.host}` : 'direct'
+    let agent = agents.get(key)
+    if (agent === undefined) {
+      agent = new Agent({
+        connect: {
+          ...(this.#secureContext === undefined ? {} : { secureContext: this.#secureContext }),
+          ...(checked ? { lookup: lookUpPublic } : {}),
+        },
+      })
+      agents.set(key, agent)
+    }
+    return agent
   }
 
   async #send(agent: Agent, address: string, signal: AbortSignal | undefined): Promise<NodeAnswer> {

@@ -1,8 +1,18 @@
 /**
  * The secure credential store: the place for the one secret the app remembers, the password.
- * In a browser it is sealed with AES-GCM under a key that WebCrypto created as
- * non-extractable and that IndexedDB keeps, so neither the key nor the password is ever
- * stored in the clear; the native shells use the platform's keychain instead.
+ *
+ * In a browser it is sealed with AES-GCM under a key that WebCrypto created as non-extractable,
+ * kept in IndexedDB beside the sealed value. That protects the password against other sites
+ * and against reading the storage without the key (a script of the origin can use the key but
+ * never read it out), not against someone who holds the device's files: the browser writes the
+ * key's bytes into the profile's database files, so a copy of the disk opens the password. That
+ * is the web platform's limit. A new value replaces the old one's record, but the database
+ * files may keep the old bytes until the browser compacts them.
+ *
+ * The native shells keep it in the iOS Keychain, or encrypted under a key of the Android
+ * Keystore. Those keys stay in the device's own protected key store (in hardware where the
+ * device has it) and are never written out as files, so a copy of the device's files alone
+ * does not open the password.
  */
 export interface SecureStore {
   /** The value under `key`, or null when there is none. */
@@ -89,6 +99,8 @@ export class WebSecureStore implements SecureStore {
         new TextEncoder().encode(value),
       )
       const tx = db.transaction(VALUES, 'readwrite')
+      // The old sealed value goes in the same step as the new one arrives: never two of them.
+      tx.objectStore(VALUES).delete(key)
       tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key)
       await transactionDone(tx)
     } finally {

@@ -1,0 +1,197 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
+import { PROJECT_ROOT } from './projectRoot.ts'
+
+/** How long the portal holds each answer: long enough to stop the server meanwhile. */
+const HOLD_MS = 1500
+
+let portal: DemoPortal
+let folder: string
+let caFile: string
+
+beforeAll(async () => {
+  portal = await startDemoPortal({
+    answer: async (query) => {
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS))
+      return { json: { n: query.get('n') } }
+    },
+  })
+  folder = await mkdtemp(path.join(os.tmpdir(), 'service-'))
+  caFile = path.join(folder, 'ca.pem')
+  await writeFile(caFile, portal.caPem)
+  await writeFile(path.join(folder, 'not.pem'), 'hello\n')
+  await writeFile(
+    path.join(folder, 'broken.pem'),
+    '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n',
+  )
+  // The compiled server, as npm start and the container run it.
+  await exited(
+    spawn(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.server.json'], {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+    }),
+  )
+}, 60_000)
+
+afterAll(async () => {
+  await portal.close()
+  await rm(folder, { recursive: true, force: true })
+})
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)))
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const address = probe.address()
+  await new Promise((resolve) => probe.close(resolve))
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  return address.port
+}
+
+/** Whether a connection to the port is refused (rather than accepted). */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy()
+      resolve(false)
+    })
+    socket.on('error', () => resolve(true))
+  })
+}
+
+function portalRequest(port: number, n: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: `/velun_sms.php?n=${n}`, agent: false }, (response) => {
+        let body = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (body += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
+      })
+      .on('error', reject)
+  })
+}
+
+/** `npm start` in a process group of its own, once it says it serves. */
+async function npmStart(port: number): Promise<ChildProcess> {
+  const child = spawn('npm', ['start'], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PORTAL_BASE_URL: portal.url,
+      PORTAL_CA_FILE: caFile,
+    },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let output = ''
+    child.stdout?.setEncoding('utf8')
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk
+      if (output.includes('App at ')) resolve()
+    })
+    child.on('exit', (code) => reject(new Error(`npm start ended with ${code}: ${output}`)))
+  })
+  return child
+}
+
+function groupGone(pid: number): boolean {
+  try {
+    process.kill(-pid, 0)
+    return false
+  } catch {
+    return true
+  }
+}
+
+describe('npm start, told to stop', () => {
+  it.each<[string, NodeJS.Signals, 'process' | 'group']>([
+    ['SIGTERM to its process', 'SIGTERM', 'process'],
+    ['SIGINT to its process', 'SIGINT', 'process'],
+    ['SIGTERM to its process group', 'SIGTERM', 'group'],
+    ['SIGINT to its process group (Ctrl-C)', 'SIGINT', 'group'],
+  ])(
+    'on %s refuses new connections at once, finishes the request in flight, and exits 0',
+    async (_name, signal, to) => {
+      const port = await freePort()
+      const child = await npmStart(port)
+      const pid = child.pid ?? 0
+      const exit = exited(child)
+      const asked = portal.requests.length
+      let answered = false
+      const inFlight = portalRequest(port, 7).finally(() => (answered = true))
+      await expect.poll(() => portal.requests.length).toBe(asked + 1)
+      process.kill(to === 'group' ? -pid : pid, signal)
+      await expect.poll(() => refused(port), { timeout: 2000 }).toBe(true)
+      expect(answered).toBe(false)
+      expect(await inFlight).toEqual({ status: 200, body: '{"n":"7"}' })
+      expect(await exit).toBe(0)
+      await expect.poll(() => groupGone(pid)).toBe(true)
+      expect(await refused(port)).toBe(true)
+    },
+    240_000,
+  )
+})
+
+describe('a start that cannot succeed', () => {
+  let taken: net.Server
+  let takenPort = 0
+  beforeAll(async () => {
+    taken = net.createServer()
+    await new Promise<void>((resolve) => taken.listen(0, resolve))
+    const address = taken.address()
+    if (address === null || typeof address === 'string') throw new Error('no port')
+    takenPort = address.port
+  })
+  afterAll(() => new Promise((resolve) => taken.close(resolve)))
+
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a port in use', () => ({ PORT: String(takenPort) }), 'PORT'],
+    [
+      'a missing CA file',
+      () => ({ PORTAL_CA_FILE: path.join(folder, 'none.pem') }),
+      'PORTAL_CA_FILE',
+    ],
+    ['a CA file that is a folder', () => ({ PORTAL_CA_FILE: folder }), 'PORTAL_CA_FILE'],
+    [
+      'a CA file with no certificate',
+      () => ({ PORTAL_CA_FILE: path.join(folder, 'not.pem') }),
+      'PORTAL_CA_FILE',
+    ],
+    [
+      'a CA file whose certificate does not parse',
+      () => ({ PORTAL_CA_FILE: path.join(folder, 'broken.pem') }),
+      'PORTAL_CA_FILE',
+    ],
+    [
+      'a deadline that is no number',
+      () => ({ PORTAL_DEADLINE_SECONDS: 'soon' }),
+      'PORTAL_DEADLINE_SECONDS',
+    ],
+  ])('exits 1 with one line naming the setting: %s', async (_name, environment, setting) => {
+    const child = spawn(process.execPath, ['dist-server/server/main.js'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, PORT: '0', PORTAL_BASE_URL: portal.url, ...environment() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let errors = ''
+    child.stderr?.setEncoding('utf8')
+    child.stderr?.on('data', (chunk: string) => (errors += chunk))
+    expect(await exited(child)).toBe(1)
+    const lines = errors.trimEnd().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(new RegExp(`^${setting} `))
+    expect(errors).not.toMatch(/EADDRINUSE|ENOENT|EISDIR|\n\s+at /)
+  })
+})
