@@ -16,6 +16,10 @@ type ScreenCode<P extends object> = { screen: ComponentType<P>; prepare?: () => 
 function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined
   let loading: Promise<ScreenCode<P>> | undefined
+  // React keeps a lazy component's failure for good, so a failed load gets a new one: the
+  // page that failed stays the empty page, and the next page that needs the screen tries again.
+  const suspending = () => lazy(() => start().then((code) => ({ default: code.screen })))
+  let Suspending = suspending()
   const start = () =>
     (loading ??= load().then(
       (code) => {
@@ -25,10 +29,10 @@ function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyS
       (error: unknown) => {
         // A failed load (the network gone) is tried again by the next page that needs it.
         loading = undefined
+        Suspending = suspending()
         throw error
       },
     ))
-  const Suspending = lazy(() => start().then((code) => ({ default: code.screen })))
   function Lazy(props: P) {
     // Code already loaded composes at once, so a page whose code loaded ahead never blinks.
     return createElement(screen ?? Suspending, props)
@@ -64,6 +68,11 @@ export const submenuPage = lazyScreen(() =>
 export const DetailsPage = lazyScreen(() =>
   import('./details').then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
 )
+
+/** Loads a screen's code when the page is next idle, behind whatever the guardian is doing. */
+export function loadAheadWhenIdle(screen: { readonly loadAhead: () => void }): void {
+  whenIdle(() => screen.loadAhead())
+}
 
 /** Loads the code of the screens beyond the dashboard when the page is next idle. */
 export function loadScreensBeyondDashboard(): void {
