@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react'
+import { importAgain } from './importAgain'
 
 /*
  * The screens after sign-in load on first use, so that the login screen's bundle holds only
@@ -57,16 +58,18 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200)
 }
 
-export const homeScreen = lazyScreen(() => import('./home').then((m) => ({ screen: m.homeScreen })))
+const home = importAgain(() => import('./home'))
+export const homeScreen = lazyScreen(() => home().then((m) => ({ screen: m.homeScreen })))
 
-export const menuPage = lazyScreen(() => import('./menu').then((m) => ({ screen: m.menuPage })))
+const menu = importAgain(() => import('./menu'))
+export const menuPage = lazyScreen(() => menu().then((m) => ({ screen: m.menuPage })))
 
-export const submenuPage = lazyScreen(() =>
-  import('./submenu').then((m) => ({ screen: m.submenuPage })),
-)
+const submenu = importAgain(() => import('./submenu'))
+export const submenuPage = lazyScreen(() => submenu().then((m) => ({ screen: m.submenuPage })))
 
+const details = importAgain(() => import('./details'))
 export const DetailsPage = lazyScreen(() =>
-  import('./details').then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
+  details().then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
 )
 
 /** Loads a screen's code when the page is next idle, behind whatever the guardian is doing. */

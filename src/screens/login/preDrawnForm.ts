@@ -100,6 +100,10 @@ export function bindPreDrawnForm(root: ParentNode, state: _MyLoginState): PreDra
       bound = false
       for (const step of undo) step()
       forward.removeAttribute(PRESS_TAKEN)
+      // The field being typed in got its focus before the app's handlers listened: they hear
+      // of it now, so that the field shows it as they draw it.
+      const focused = fields.find(({ input }) => input === document.activeElement)
+      focused?.input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
       return pressed
     },
   }
