@@ -59,7 +59,9 @@ function whenIdle(work: () => void): void {
 }
 
 const home = importAgain(() => import('./home'))
-export const homeScreen = lazyScreen(() => home().then((m) => ({ screen: m.homeScreen })))
+export const homeScreen = lazyScreen(() =>
+  home().then((m) => ({ screen: m.homeScreen, prepare: m.rehearseHomeScreen })),
+)
 
 const menu = importAgain(() => import('./menu'))
 export const menuPage = lazyScreen(() => menu().then((m) => ({ screen: m.menuPage })))
