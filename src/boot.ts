@@ -37,7 +37,10 @@ function startApp(
     (app) => app.startApp(container, stores, login),
     (error: unknown) => {
       reportFailure('Could not load the app', error)
-      // A network blip must not strand the guardian on a form that can never sign in.
+      // A network blip must not strand the guardian on a form that can never sign in. Asked
+      // for again under the same address: the screens' chunks import from this one, so a
+      // second instance under another address would not share its React. A browser that keeps
+      // the failed module for the page's life (Chromium does) fails again at once.
       const delay = RETRY_MS[attempt]
       if (delay !== undefined)
         setTimeout(() => startApp(container, stores, login, attempt + 1), delay)
