@@ -94,9 +94,15 @@ export function startShellWorker(scope: ShellWorkerScope, shell: AppShell): void
     const digest = shell.digests[file]
     // A name that changes with the content: any copy under it, the page's own too, is right.
     if (digest === undefined) return cache.add(url)
-    const loaded = await scope.fetch(new Request(url, { cache: 'force-cache' })).catch(() => null)
-    if (loaded?.ok === true && (await digestOf(loaded.clone())) === digest)
-      return cache.put(url, loaded)
+    // The page itself was most likely loaded as the start URL, the scope, not as index.html.
+    const copies = file === 'index.html' ? [scope.registration.scope, url] : [url]
+    for (const copy of copies) {
+      const loaded = await scope
+        .fetch(new Request(copy, { cache: 'only-if-cached', mode: 'same-origin' }))
+        .catch(() => null)
+      if (loaded?.ok === true && (await digestOf(loaded.clone())) === digest)
+        return cache.put(url, loaded)
+    }
     // Not loaded yet, or an older version's: past the HTTP cache, this version's.
     const fresh = await scope.fetch(new Request(url, { cache: 'reload' }))
     if (!fresh.ok) throw new Error(`${file} answered ${fresh.status}`)
