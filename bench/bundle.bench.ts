@@ -36,8 +36,8 @@ export default async function bench(): Promise<BenchRow[]> {
       name: 'login screen script (gzip)',
       figure: script,
       unit: 'KB',
-      target: 150,
-      holds: script <= 150,
+      target: 50,
+      holds: script <= 50,
     },
     { name: 'login screen CSS files (gzip)', figure: style, unit: 'KB', target: null, holds: true },
     {

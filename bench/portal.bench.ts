@@ -83,7 +83,7 @@ export default async function bench(): Promise<BenchRow[]> {
     row(`JSON text to document, ${megabytes} MB, integers only`, ours ?? 0, plain ?? 1),
     row(`UTF-8 body to document, ${megabytes} MB, integers only`, oursBody ?? 0, plainBody ?? 1),
     // Against a text JSON.parse has already read many times; a fresh text costs it more (the body rows).
-    row('JSON text to document, with reals', oursReals ?? 0, plainReals ?? 1, null),
+    row('JSON text to document, with reals', oursReals ?? 0, plainReals ?? 1),
     row('UTF-8 body to document, with reals', oursRealBody ?? 0, plainRealBody ?? 1),
   ]
 }

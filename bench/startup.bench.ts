@@ -1,12 +1,13 @@
 /**
- * How soon a phone can type into the login screen: the production build against the floor, a
- * static page of the same form with no script, both served by the app server in one run, in
- * Chromium with 4× CPU throttling over an emulated slow 4G link.
+ * How soon a phone can use the login screen: the production build against the floor, a static
+ * page of the same form with no script, both served by the app server in one run, each cold,
+ * in Chromium with 4× CPU throttling over an emulated slow 4G link. The app counts as usable
+ * once a character typed is kept and a press of the forward button is acted on.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/browser'
 import { startAppServer } from '../server/appServer'
 import { startDemoPortal } from '../server/demo/portal'
@@ -30,8 +31,16 @@ const FLOOR_PAGE = `<!doctype html>
 <button aria-label="Sign in" style="width:56px;height:56px;border-radius:50%">→</button></div>
 </div></body></html>`
 
-/** Marks, in the page's own clock, the moment the three fields and the button can take focus. */
+/**
+ * Marks, in the page's own clock: the first contentful paint; the moment the three fields and
+ * the button have boxes; and the moment the login has put the remembered values in (its form
+ * is no longer busy), from which what is typed stays and a press is acted on.
+ */
 const READY_PROBE = `(() => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
   const ready = () => {
     const inputs = document.querySelectorAll('input')
     const button = document.querySelector('button[aria-label="Sign in"]')
@@ -41,18 +50,23 @@ const READY_PROBE = `(() => {
   }
   const check = () => {
     if (window.__loginReady === undefined && ready()) window.__loginReady = performance.now()
-    // The app has started and put the remembered values in: what is typed now stays.
     if (window.__loginStarted === undefined && document.querySelector('[role=group][aria-busy="false"]'))
       window.__loginStarted = performance.now()
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
   document.addEventListener('DOMContentLoaded', check)
+  // Each frame too: the parser's insertions reach an observer only when a task ends.
+  const frame = () => {
+    check()
+    if (window.__loginStarted === undefined) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 })()`
 
-type Startup = { readonly ready: number; readonly started: number | null }
+type Mark = '__loginReady' | '__loginStarted' | '__firstPaint'
 
 /** The page-clock time the probe marked as `mark`, once it has. */
-async function markTime(page: Page, mark: '__loginReady' | '__loginStarted'): Promise<number> {
+async function markTime(page: Page, mark: Mark): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => (window as unknown as Record<string, number | undefined>)[name],
     mark,
@@ -63,23 +77,69 @@ async function markTime(page: Page, mark: '__loginReady' | '__loginStarted'): Pr
   return figure
 }
 
-async function timeToReady(browser: Browser, url: string, started = false): Promise<Startup> {
+type Startup = {
+  readonly firstPaint: number
+  readonly ready: number
+  /** When a typed character is kept and a press is acted on; NaN when the check failed. */
+  readonly usable: number
+}
+
+/** A phone on slow 4G with a 4× slower CPU, cold: a new context, no service worker. */
+async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.addInitScript(READY_PROBE)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  return { context, page }
+}
+
+async function staticFloor(browser: Browser, url: string): Promise<Startup> {
+  const { context, page } = await slowPhone(browser)
   try {
-    const page = await context.newPage()
-    await page.addInitScript(READY_PROBE)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
     await page.goto(url, { waitUntil: 'commit' })
     const ready = await markTime(page, '__loginReady')
-    return { ready, started: started ? await markTime(page, '__loginStarted') : null }
+    return { firstPaint: await markTime(page, '__firstPaint'), ready, usable: NaN }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The app's start: once the login says it is no longer busy, one character is typed and the
+ * forward button tapped, as a guardian would; the moment counts only if that character is
+ * still in its field after the app has taken over and the press opened the dashboard.
+ */
+async function appStart(browser: Browser, url: string): Promise<Startup> {
+  const { context, page } = await slowPhone(browser)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    const ready = await markTime(page, '__loginReady')
+    const started = await markTime(page, '__loginStarted')
+    const field = page.locator('input[aria-label="Institution Code"]')
+    await field.tap({ timeout: 60_000 })
+    await page.keyboard.insertText('x')
+    await page.locator('button[aria-label="Sign in"]').tap({ timeout: 60_000 })
+    const opened = await page
+      .locator('[data-page="1"]')
+      .waitFor({ state: 'attached', timeout: 60_000 })
+      .then(
+        () => true,
+        () => false,
+      )
+    const kept = (await field.inputValue()) === 'x'
+    return {
+      firstPaint: await markTime(page, '__firstPaint'),
+      ready,
+      usable: opened && kept ? Math.max(started, await markTime(page, '__firstPaint')) : NaN,
+    }
   } finally {
     await context.close()
   }
@@ -106,15 +166,21 @@ export default async function bench(): Promise<BenchRow[]> {
   const browser = await launchChromium()
   try {
     const app: number[] = []
-    const started: number[] = []
+    const usable: number[] = []
     const floor: number[] = []
+    const floorPaint: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      floor.push((await timeToReady(browser, `${server.url}/floor.html`)).ready)
-      const startup = await timeToReady(browser, `${server.url}/`, true)
-      app.push(startup.ready)
-      started.push(startup.started ?? NaN)
+      const floorRun = await staticFloor(browser, `${server.url}/floor.html`)
+      floor.push(floorRun.ready)
+      floorPaint.push(floorRun.firstPaint)
+      const appRun = await appStart(browser, `${server.url}/`)
+      app.push(appRun.ready)
+      usable.push(appRun.usable)
     }
     const ratio = median(app) / median(floor)
+    // A run whose typed character was lost or whose press did nothing counts as never usable.
+    const usableMedian = usable.some(Number.isNaN) ? Infinity : median(usable)
+    const usableRatio = usableMedian / median(floorPaint)
     return [
       {
         name: 'login ready, production build (median of 7)',
@@ -131,18 +197,32 @@ export default async function bench(): Promise<BenchRow[]> {
         holds: true,
       },
       {
-        name: 'login started, remembered values in (median of 7)',
-        figure: median(started),
-        unit: 'ms',
-        target: null,
-        holds: true,
-      },
-      {
         name: 'login ready: build / floor',
         figure: ratio,
         unit: '×',
         target: 1.3,
         holds: ratio <= 1.3,
+      },
+      {
+        name: 'login usable: a typed character kept and a press acted on (median of 7)',
+        figure: usableMedian,
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'static floor first paint (median of 7)',
+        figure: median(floorPaint),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'login usable / static floor first paint',
+        figure: usableRatio,
+        unit: '×',
+        target: 1.3,
+        holds: usableRatio <= 1.3,
       },
     ]
   } finally {

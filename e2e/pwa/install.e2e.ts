@@ -101,9 +101,14 @@ describe('the installable web app', () => {
     expect(new Set(entries.map((entry) => entry.cache))).toEqual(
       new Set([`app-shell-${shell.version}`]),
     )
-    expect(entries.map((entry) => entry.url).sort()).toEqual(
-      shell.files.map((file) => `${origin}/${file}`).sort(),
+    // The offline shell from the start, and what the sign-in used of the rest: files of the
+    // shell only.
+    const cached = entries.map((entry) => entry.url)
+    expect(cached).toEqual(
+      expect.arrayContaining(shell.precache.map((file) => `${origin}/${file}`)),
     )
+    expect(shell.files.map((file) => `${origin}/${file}`)).toEqual(expect.arrayContaining(cached))
+    expect(cached.some((url) => /\/assets\/home-[^/]+\.js$/.test(url))).toBe(true)
     for (const entry of entries) {
       expect(entry.url).not.toContain('velun_sms')
       expect(entry.text).not.toContain(GUARDIAN.name)

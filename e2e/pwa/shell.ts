@@ -31,7 +31,9 @@ export function cachedEntries(page: Page): Promise<CachedEntry[]> {
 }
 
 /** What the worker was built with, read from its script. */
-export async function builtShell(page: Page): Promise<{ version: string; files: string[] }> {
+export async function builtShell(
+  page: Page,
+): Promise<{ version: string; files: string[]; precache: string[] }> {
   const script = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready
     return (await fetch(registration.active?.scriptURL ?? '')).text()
@@ -45,10 +47,16 @@ export async function builtShell(page: Page): Promise<{ version: string; files: 
     !('version' in shell) ||
     typeof shell.version !== 'string' ||
     !('files' in shell) ||
-    !Array.isArray(shell.files)
+    !Array.isArray(shell.files) ||
+    !('precache' in shell) ||
+    !Array.isArray(shell.precache)
   )
     throw new Error('APP_SHELL is not a shell')
-  return { version: shell.version, files: shell.files.map(String) }
+  return {
+    version: shell.version,
+    files: shell.files.map(String),
+    precache: shell.precache.map(String),
+  }
 }
 
 /**

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PartBoundary } from './EmptyPage'
 import { ScreenAppBar } from './ScreenAppBar'
 import { ScreenStack, useScreenStack } from './ScreenStack'
-import { ScreenState, useScreenState } from './ScreenState'
+import { ScreenState } from './ScreenState'
+import { useScreenState } from './useScreenState'
 
 /** A screen whose data arrives when the test says so, and which fails to compose until then. */
 class _probeState extends ScreenState {

@@ -12,6 +12,7 @@ import {
   useState,
   Suspense,
   type ReactElement,
+  type ReactNode,
 } from 'react'
 import { edgeSwipeIsOurs, listenForEdgeSwipe, releasePages } from './edgeSwipe'
 import { EmptyPage, PartBoundary } from './EmptyPage'
@@ -200,4 +201,27 @@ const PageLayer = memo(function PageLayer(props: { page: Page; index: number; to
 
 function BuiltPage(props: { builder: PageBuilder }) {
   return props.builder()
+}
+
+/** The stack a screen composed ahead of its use sees: nothing it pushes goes anywhere. */
+const NO_STACK: ScreenStackControls = { push() {}, back() {} }
+
+/**
+ * Composes `children` outside any stack, as a rehearsal: a screen drawn once, out of sight,
+ * while the page is idle, so that its first real composition does not also pay for compiling
+ * its code and making its styles.
+ */
+export function Rehearsal(props: { children: ReactNode }) {
+  return (
+    <RehearsalContext.Provider value={true}>
+      <StackContext.Provider value={NO_STACK}>{props.children}</StackContext.Provider>
+    </RehearsalContext.Provider>
+  )
+}
+
+const RehearsalContext = createContext(false)
+
+/** Whether the calling screen is composed as a rehearsal: it should start nothing beyond itself. */
+export function useIsRehearsal(): boolean {
+  return useContext(RehearsalContext)
 }

@@ -9,6 +9,9 @@ export type AppServices = {
   readonly secureStore: SecureStore
 }
 
+/** The two stores of the remembered sign-in values: all the login screen needs to start. */
+export type SignInStores = Pick<AppServices, 'openPreferences' | 'secureStore'>
+
 export const ServicesContext = createContext<AppServices | null>(null)
 
 export function useServices(): AppServices {

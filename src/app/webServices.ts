@@ -1,12 +1,7 @@
 import { webPortalClient } from '../portal'
-import { LocalStoragePreferences, WebSecureStore, preferenceOpener } from '../store'
-import type { AppServices } from './services'
+import type { AppServices, SignInStores } from './services'
 
-/** The services of the app running in a browser or as an installed web app. */
-export function webServices(): AppServices {
-  return {
-    portal: webPortalClient(),
-    openPreferences: preferenceOpener(new LocalStoragePreferences()),
-    secureStore: new WebSecureStore(),
-  }
+/** The services of the app running in a browser or as an installed web app, over `stores`. */
+export function webServices(stores: SignInStores): AppServices {
+  return { portal: webPortalClient(), ...stores }
 }

@@ -7,7 +7,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
-import type { AppServices } from '../app/services'
+import type { AppServices, SignInStores } from '../app/services'
 import { reportFailure } from '../log'
 import { PortalClient } from '../portal'
 import { preferenceOpener } from '../store'
@@ -28,8 +28,16 @@ export function nativePortalBaseUrl(configured: unknown): string {
   return configured
 }
 
-/** Builds the native services and takes over the platform back button. */
-export function nativeServices(): AppServices {
+/** The platform's preference store and keychain, for the login screen's remembered values. */
+export function nativeStores(): SignInStores {
+  return {
+    openPreferences: preferenceOpener(new CapacitorPreferences(Preferences)),
+    secureStore: new NativeSecureStore(SecureStorage, Capacitor.getPlatform()),
+  }
+}
+
+/** Builds the native services over `stores` and takes over the platform back button. */
+export function nativeServices(stores: SignInStores): AppServices {
   const platform = Capacitor.getPlatform()
   installBackButton(App).catch((error: unknown) =>
     reportFailure('Could not take over the back button', error),
@@ -39,7 +47,6 @@ export function nativeServices(): AppServices {
       nativePortalBaseUrl(import.meta.env.VITE_PORTAL_BASE_URL),
       new NativeHttpTransport(CapacitorHttp, CapacitorCookies, platform),
     ),
-    openPreferences: preferenceOpener(new CapacitorPreferences(Preferences)),
-    secureStore: new NativeSecureStore(SecureStorage, platform),
+    ...stores,
   }
 }

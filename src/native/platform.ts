@@ -4,15 +4,15 @@
  * every other build that branch is removed at build time, so the web bundle holds no native code.
  */
 
-import type { AppServices } from '../app/services'
+import type { AppServices, SignInStores } from '../app/services'
 import { webServices } from '../app/webServices'
 
 /** The native services inside a native shell; the web services everywhere else. */
-export async function platformServices(): Promise<AppServices> {
+export async function platformServices(stores: SignInStores): Promise<AppServices> {
   // A literal, so that every other build drops the branch and the native chunk with it.
   if (import.meta.env.MODE === 'native') {
     const native = await import('./nativeServices')
-    if (native.isNativePlatform()) return native.nativeServices()
+    if (native.isNativePlatform()) return native.nativeServices(stores)
   }
-  return webServices()
+  return webServices(stores)
 }

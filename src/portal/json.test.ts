@@ -10,20 +10,20 @@ import {
   JsonTextError,
   parseJson,
   parseJsonFully,
-  parseJsonWithMarkers,
+  parseJsonWithPaths,
 } from './json.ts'
 
-/** The marker route alone, failing as the others do where parseJson would not use it. */
-function markersOnly(text: string): unknown {
-  const value = parseJsonWithMarkers(text)
-  if (value === null) throw new JsonTextError('the marker route declined', 0)
+/** The path route alone, failing as the others do where parseJson would not use it. */
+function pathsOnly(text: string): unknown {
+  const value = parseJsonWithPaths(text)
+  if (value === null) throw new JsonTextError('the path route declined', 0)
   return value
 }
 
 const parsers = [
   ['parseJson', parseJson],
   ['the full parser', parseJsonFully],
-  ['the marker route', markersOnly],
+  ['the path route', pathsOnly],
 ] as const
 
 describe.each(parsers)('%s keeps integers apart from reals', (_parser, parse) => {
@@ -127,18 +127,24 @@ describe('parseJson', () => {
     ['a real under "__proto__"', '{"__proto__": 1.5}'],
     ['a huge integer', '{"icon": 18446744073709551617}'],
     ['a real and strings with escapes', '{"a": "x\\"y\\\\", "b": 1.0, "c": "\\u0041"}'],
-  ])('takes the marker route for %s', (_name, text) => {
-    expect(parseJsonWithMarkers(text)).toEqual(parseJsonFully(text))
+    ['a string that starts with an escaped NUL', '{"a": "\\u0000", "b": 1.5}'],
+    ['a real under a name with escapes', '{"x\\"\\u0041": 1.5, "x\\"A2": [2.5]}'],
+    ['reals in objects inside arrays', '[{"a": 1}, {"b": [0, {"c": 2.5}]}, 3e1]'],
+    ['a real at the root', ' 1.5 '],
+    ['a real before the same name in another object', '[{"a": 1.5}, {"a": 2}]'],
+  ])('takes the path route for %s', (_name, text) => {
+    expect(parseJsonWithPaths(text)).toEqual(parseJsonFully(text))
   })
 
   it.each([
-    ['a string that starts with an escaped NUL', '{"a": "\\u0000", "b": 1.5}'],
     ['a real repeated under one name', '{"a": 1.5, "a": 2.5}'],
+    ['an integer after a real under one name', '{"a": 1.0, "a": 1}'],
+    ['a name given again above a real', '{"a": [1.5], "a": [2]}'],
     ['a real as a member name', '{1.5: 2}'],
     ['a malformed real', '[1.5.5]'],
     ['a text that is not JSON', '[1.5,]'],
   ])('leaves %s to the full parser', (_name, text) => {
-    expect(parseJsonWithMarkers(text)).toBeNull()
+    expect(parseJsonWithPaths(text)).toBeNull()
   })
 
   it.each([
@@ -149,6 +155,7 @@ describe('parseJson', () => {
     ],
     ['a real repeated under one name', '{"a": 1.5, "a": 2.5}', { a: new JsonNumber('2.5') }],
     ['an integer after a real under one name', '{"a": 1.0, "a": 1}', { a: 1 }],
+    ['a name given again above a real', '{"a": {"b": 1.5}, "a": {"b": 2}}', { a: { b: 2 } }],
   ])('decodes %s exactly', (_name, text, expected) => {
     expect(parseJson(text)).toEqual(expected)
     expect(parseJsonFully(text)).toEqual(expected)
@@ -181,8 +188,8 @@ describe('parseJson', () => {
       fc.property(fc.json(), (text) => {
         const full = parseJsonFully(text)
         expect(parseJson(text)).toEqual(full)
-        const marked = parseJsonWithMarkers(text)
-        if (marked !== null) expect(marked).toEqual(full)
+        const routed = parseJsonWithPaths(text)
+        if (routed !== null) expect(routed).toEqual(full)
       }),
       { numRuns: 300 },
     )

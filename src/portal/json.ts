@@ -93,7 +93,7 @@ export function parseJson(text: string): unknown {
   if (!MAYBE_SPECIAL_NUMBER.test(text)) return parseNatively(text)
   const scan = scanNumbers(text)
   if (scan.tokens.length === 0 && scan.complete) return parseNatively(text)
-  return (scan.markersUsable ? parseWithMarkers(text, scan.tokens) : null) ?? parseJsonFully(text)
+  return (scan.pathsUsable ? parseWithPaths(text, scan.tokens) : null) ?? parseJsonFully(text)
 }
 
 const MAYBE_SPECIAL_NUMBER = /[0-9][.eE]|[0-9]{16}/
@@ -108,127 +108,136 @@ function parseNatively(text: string): unknown {
   }
 }
 
-/** The marker route alone, or null where `parseJson` would fall back to the full parser. For tests. */
-export function parseJsonWithMarkers(text: string): unknown | null {
+/** The path route alone, or null where `parseJson` would fall back to the full parser. For tests. */
+export function parseJsonWithPaths(text: string): unknown | null {
   const scan = scanNumbers(text)
-  return scan.markersUsable ? parseWithMarkers(text, scan.tokens) : null
+  return scan.pathsUsable ? parseWithPaths(text, scan.tokens) : null
 }
 
 /**
- * The native parser over the text with each special number token written as a marker string
- * (a NUL, then the token's index), the markers then replaced by `JsonNumber`s. No string of the
- * text can start with a raw NUL, and the route is not taken when one starts with an escaped
- * one. Null when this cannot decide: the full parser then parses, or says why the text is not
- * JSON (a marker lost to a repeated member name, or standing as a member name).
+ * The native parser over the text as it is, then each special number token put in its place as
+ * a `JsonNumber`, found by the path the scan noted for it: only those few places are visited,
+ * and the text is neither copied nor read twice. Null when this cannot decide: the full parser
+ * then parses, or says why the text is not JSON.
  */
-function parseWithMarkers(text: string, tokens: readonly number[]): unknown | null {
-  // Joined once: the native parser reads a flat string about twice as fast as a chain of `+=`.
-  const pieces: string[] = []
-  let copied = 0
-  const numbers: JsonNumber[] = []
-  for (let k = 0; k < tokens.length; k += 2) {
-    const start = tokens[k] ?? 0
-    const end = tokens[k + 1] ?? 0
-    const source = text.slice(start, end)
-    if (!NUMBER_TOKEN.test(source)) return null
-    pieces.push(text.slice(copied, start), `"${ESCAPED_NUL}${numbers.length}"`)
-    numbers.push(new JsonNumber(source))
-    copied = end
-  }
-  pieces.push(text.slice(copied))
-  const rewritten = pieces.join('')
-  let value: unknown
+function parseWithPaths(text: string, tokens: readonly SpecialNumber[]): unknown | null {
+  let root: unknown
   try {
-    value = JSON.parse(rewritten)
+    root = JSON.parse(text)
   } catch {
     return null
   }
-  const restorer = new NumberRestorer(numbers)
-  const restored = restorer.restore(value)
-  return restorer.restored === numbers.length ? restored : null
+  for (const token of tokens) {
+    const source = text.slice(token.start, token.end)
+    if (!NUMBER_TOKEN.test(source)) return null
+    const number = new JsonNumber(source)
+    if (token.path.length === 0) return number
+    let container: unknown = root
+    for (let step = 0; step < token.path.length - 1; step++)
+      container = memberAt(container, token.path[step])
+    const last = token.path[token.path.length - 1]
+    if (!setNumber(container, last, number)) return null
+  }
+  return root
 }
 
-/**
- * Puts the `JsonNumber`s back in place of their markers, walking the decoded value with a list
- * of its own rather than the call stack, so that a document nested as deep as the native
- * parser takes is restored too.
- */
-class NumberRestorer {
-  restored = 0
-  readonly #numbers: readonly JsonNumber[]
+type PathStep = string | number | undefined
 
-  constructor(numbers: readonly JsonNumber[]) {
-    this.#numbers = numbers
-  }
+function memberAt(container: unknown, step: PathStep): unknown {
+  if (Array.isArray(container) && typeof step === 'number') return container[step]
+  if (isJsonObject(container) && typeof step === 'string') return container[step]
+  return undefined
+}
 
-  restore(value: unknown): unknown {
-    const root = this.#replace(value)
-    const pending: unknown[] = [root]
-    for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
-      if (Array.isArray(container)) {
-        for (let index = 0; index < container.length; index++) {
-          const member: unknown = container[index]
-          const restored = this.#replace(member)
-          if (restored !== member) container[index] = restored
-          else if (typeof member === 'object' && member !== null) pending.push(member)
-        }
-      } else if (isJsonObject(container)) {
-        const object: Record<string, unknown> = container
-        for (const name in object) {
-          const member = object[name]
-          const restored = this.#replace(member)
-          if (restored === member) {
-            if (typeof member === 'object' && member !== null) pending.push(member)
-            continue
-          }
-          // Assigning "__proto__" would set the prototype; it must stay a member.
-          if (name === '__proto__')
-            Object.defineProperty(object, name, {
-              value: restored,
-              writable: true,
-              enumerable: true,
-              configurable: true,
-            })
-          else object[name] = restored
-        }
-      }
-    }
-    return root
+/** Puts `number` where the native parser put a plain number; false when none is there. */
+function setNumber(container: unknown, step: PathStep, number: JsonNumber): boolean {
+  if (Array.isArray(container) && typeof step === 'number') {
+    if (typeof container[step] !== 'number') return false
+    container[step] = number
+    return true
   }
+  if (!isJsonObject(container) || typeof step !== 'string') return false
+  const object: Record<string, unknown> = container
+  if (!Object.hasOwn(object, step) || typeof object[step] !== 'number') return false
+  // Assigning "__proto__" would set the prototype; it must stay a member.
+  Object.defineProperty(object, step, {
+    value: number,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  })
+  return true
+}
 
-  /** The number a marker stands for, or the value itself. */
-  #replace(value: unknown): unknown {
-    if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value
-    this.restored++
-    return this.#numbers[Number(value.slice(1))]
-  }
+/** A special number token: where it stands in the text, and where in the decoded value. */
+type SpecialNumber = {
+  readonly start: number
+  readonly end: number
+  /** The member names and array indices from the root down to the number. */
+  readonly path: readonly PathStep[]
 }
 
 type NumberScan = {
-  /** Start and end offsets of the special number tokens. */
-  readonly tokens: number[]
+  readonly tokens: SpecialNumber[]
   /** False when a string never ends: the text is not JSON. */
   readonly complete: boolean
-  /** False when a string starts with an escaped NUL, which a marker could be taken for. */
-  readonly markersUsable: boolean
+  /**
+   * False when a path cannot say which value a token became: a member name given again after
+   * a token under it, where the native parser keeps the later value.
+   */
+  readonly pathsUsable: boolean
+}
+
+/** An object or array open at the scan's place. */
+type Frame = {
+  readonly array: boolean
+  /** The index of the element being read (arrays). */
+  index: number
+  /** Where the name of the member being read starts and ends, quotes excluded (objects). */
+  nameStart: number
+  nameEnd: number
+  /** A string read next is a member name (objects). */
+  expectName: boolean
+  /** The names under which tokens were found in this object. */
+  tokenNames: Set<string> | null
+}
+
+function memberName(text: string, frame: Frame): string {
+  const raw = text.slice(frame.nameStart, frame.nameEnd)
+  // A name with an escape is decoded as JSON decodes it; almost every name has none. In a text
+  // that is not JSON the name is only a hint: the native parser refuses that text anyway.
+  if (!raw.includes('\\')) return raw
+  try {
+    return String(JSON.parse(`"${raw}"`))
+  } catch {
+    return raw
+  }
 }
 
 /**
  * Finds the number tokens that a plain JS number would misrepresent (a real, or an integer of
- * 16 digits or more that is not safe), skipping strings whole. On a text that is not JSON the
- * answer is merely a hint.
+ * 16 digits or more that is not safe), skipping strings whole, and notes the path to each. On
+ * a text that is not JSON the answer is merely a hint.
  */
 function scanNumbers(text: string): NumberScan {
-  const tokens: number[] = []
+  const tokens: SpecialNumber[] = []
+  const frames: Frame[] = []
   const length = text.length
-  let markersUsable = true
+  let pathsUsable = true
   let i = 0
   while (i < length) {
     const c = text.charCodeAt(i)
     if (c === QUOTE) {
-      if (text.startsWith(ESCAPED_NUL, i + 1)) markersUsable = false
-      i = endOfString(text, i) + 1
-      if (i === 0) return { tokens, complete: false, markersUsable: false }
+      const close = endOfString(text, i)
+      if (close < 0) return { tokens, complete: false, pathsUsable: false }
+      const top = frames[frames.length - 1]
+      if (top !== undefined && !top.array && top.expectName) {
+        top.nameStart = i + 1
+        top.nameEnd = close
+        top.expectName = false
+        if (top.tokenNames?.has(memberName(text, top)) === true) pathsUsable = false
+      }
+      i = close + 1
     } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
       const start = i
       let real = false
@@ -240,16 +249,41 @@ function scanNumbers(text: string): NumberScan {
         else break
       }
       if (real || (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i))))) {
-        tokens.push(start, i)
+        const path: PathStep[] = []
+        for (const frame of frames) {
+          if (frame.array) {
+            path.push(frame.index)
+            continue
+          }
+          // Each object on the way keeps the name: given again, it would replace this token.
+          const name = memberName(text, frame)
+          path.push(name)
+          frame.tokenNames ??= new Set()
+          frame.tokenNames.add(name)
+        }
+        tokens.push({ start, end: i, path })
       }
     } else {
+      if (c === OPEN_BRACE || c === OPEN_BRACKET)
+        frames.push({
+          array: c === OPEN_BRACKET,
+          index: 0,
+          nameStart: 0,
+          nameEnd: 0,
+          expectName: c === OPEN_BRACE,
+          tokenNames: null,
+        })
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) frames.pop()
+      else if (c === COMMA) {
+        const top = frames[frames.length - 1]
+        if (top?.array === true) top.index++
+        else if (top !== undefined) top.expectName = true
+      }
       i++
     }
   }
-  return { tokens, complete: true, markersUsable }
+  return { tokens, complete: true, pathsUsable }
 }
-
-const ESCAPED_NUL = '\\u0000'
 
 /** The index of the quote that closes the string opened at `open`, or -1 when it never closes. */
 function endOfString(text: string, open: number): number {
@@ -265,6 +299,11 @@ function endOfString(text: string, open: number): number {
 }
 
 const QUOTE = 0x22
+const COMMA = 0x2c
+const OPEN_BRACE = 0x7b
+const CLOSE_BRACE = 0x7d
+const OPEN_BRACKET = 0x5b
+const CLOSE_BRACKET = 0x5d
 const BACKSLASH = 0x5c
 const MINUS = 0x2d
 const PLUS = 0x2b

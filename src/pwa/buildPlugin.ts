@@ -29,15 +29,68 @@ export function shellVersion(files: readonly ShellFile[]): string {
   return digest.digest('hex').slice(0, 16)
 }
 
-/** What the worker gets: the files it keeps, never a source map, the worker or the portal. */
-export function appShell(files: readonly ShellFile[]): AppShell {
+/** Assets are named by their content: a file under such a name never changes. */
+const HASHED = /^assets\//
+
+/**
+ * What the worker gets: the files it keeps, never a source map, the worker or the portal;
+ * those of them that an offline start needs (`start`, the page and the public files) to keep
+ * at once, with the digests of those whose names do not change with their content.
+ */
+export function appShell(
+  files: readonly ShellFile[],
+  start: ReadonlySet<string> = new Set(),
+): AppShell {
   const kept = files.filter(
     (file) =>
       file.name !== WORKER_FILE && !file.name.endsWith('.map') && `/${file.name}` !== PORTAL_PATH,
   )
   if (!kept.some((file) => file.name === 'index.html'))
     throw new Error('the shell has no index.html')
-  return { version: shellVersion(kept), files: kept.map((file) => file.name).sort() }
+  const precached = kept.filter((file) => !HASHED.test(file.name) || start.has(file.name))
+  const digests: Record<string, string> = {}
+  for (const file of precached)
+    if (!HASHED.test(file.name))
+      digests[file.name] = createHash('sha256').update(file.content).digest('hex')
+  return {
+    version: shellVersion(kept),
+    files: kept.map((file) => file.name).sort(),
+    precache: precached.map((file) => file.name).sort(),
+    digests,
+  }
+}
+
+type BuiltChunk = {
+  readonly type: 'chunk'
+  readonly isEntry: boolean
+  readonly imports: readonly string[]
+  readonly dynamicImports: readonly string[]
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> }
+}
+
+/**
+ * The files the page starts with: the entry scripts and what they import, and the app that
+ * an entry imports on its own once it has bound the login form, with what that imports in
+ * turn; not the screens the app loads on demand, nor the fonts and styles only they use.
+ */
+export function startFiles(
+  bundle: Readonly<Record<string, BuiltChunk | { readonly type: 'asset' }>>,
+): Set<string> {
+  const found = new Set<string>()
+  const add = (name: string) => {
+    const chunk = bundle[name]
+    if (found.has(name) || chunk === undefined) return
+    found.add(name)
+    if (chunk.type !== 'chunk') return
+    for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css)
+    for (const imported of chunk.imports) add(imported)
+  }
+  for (const [name, chunk] of Object.entries(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry || name === WORKER_FILE) continue
+    add(name)
+    for (const imported of chunk.dynamicImports) add(imported)
+  }
+  return found
 }
 
 async function publicFiles(publicDir: string): Promise<ShellFile[]> {
@@ -81,7 +134,10 @@ export function appShellWorker(): Plugin {
         name: file.fileName,
         content: file.type === 'chunk' ? Buffer.from(file.code) : bytes(file.source),
       }))
-      const shell = appShell([...built, ...(await publicFiles(config.publicDir))])
+      const shell = appShell(
+        [...built, ...(await publicFiles(config.publicDir))],
+        startFiles(bundle),
+      )
       worker.code = `const APP_SHELL = ${JSON.stringify(shell)};\n${worker.code}`
     },
   }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { PORTAL_PATH as CLIENT_PORTAL_PATH } from '../portal'
-import { appShell } from './buildPlugin'
+import { appShell, startFiles } from './buildPlugin'
 import { PORTAL_PATH, shellEntry, type AppShell } from './shellWorker'
 
 const SCOPE = 'https://app.example.org/'
 const SHELL: AppShell = {
   version: 'v1',
   files: ['index.html', 'assets/index-1a2b.js', 'icons/icon-192.png', 'manifest.webmanifest'],
+  precache: ['index.html', 'assets/index-1a2b.js', 'icons/icon-192.png', 'manifest.webmanifest'],
+  digests: {},
 }
 
 describe('shellEntry', () => {
@@ -125,5 +127,60 @@ describe('appShell', () => {
     },
   ])('the version changes when $name: $changes', ({ changed, changes }) => {
     expect(appShell(changed).version !== appShell(built).version).toBe(changes)
+  })
+})
+
+describe('what the worker keeps at once', () => {
+  const file = (name: string) => ({ name, content: new TextEncoder().encode(name) })
+  const built = [
+    'index.html',
+    'manifest.webmanifest',
+    'icons/icon-192.png',
+    'assets/index-1.js',
+    'assets/main-2.js',
+    'assets/runtime-3.js',
+    'assets/home-4.js',
+    'assets/home-5.css',
+    'assets/font-6.woff2',
+  ].map(file)
+  const chunk = (imports: string[], dynamicImports: string[] = [], css: string[] = []) => ({
+    type: 'chunk' as const,
+    isEntry: false,
+    imports,
+    dynamicImports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/index-1.js': { ...chunk([], ['assets/main-2.js']), isEntry: true },
+    'assets/main-2.js': chunk(['assets/runtime-3.js'], ['assets/home-4.js']),
+    'assets/runtime-3.js': chunk([]),
+    'assets/home-4.js': chunk(['assets/runtime-3.js'], [], ['assets/home-5.css']),
+    'assets/home-5.css': { type: 'asset' as const },
+    'assets/font-6.woff2': { type: 'asset' as const },
+    'sw.js': { ...chunk([]), isEntry: true },
+  }
+
+  it('is the page, the public files and the scripts the page starts with', () => {
+    expect(startFiles(bundle)).toEqual(
+      new Set(['assets/index-1.js', 'assets/main-2.js', 'assets/runtime-3.js']),
+    )
+    expect(appShell(built, startFiles(bundle)).precache).toEqual([
+      'assets/index-1.js',
+      'assets/main-2.js',
+      'assets/runtime-3.js',
+      'icons/icon-192.png',
+      'index.html',
+      'manifest.webmanifest',
+    ])
+  })
+
+  it('carries the digests of the files whose names stay the same across versions', () => {
+    const shell = appShell(built, startFiles(bundle))
+    expect(Object.keys(shell.digests).sort()).toEqual([
+      'icons/icon-192.png',
+      'index.html',
+      'manifest.webmanifest',
+    ])
+    expect(shell.digests['index.html']).toMatch(/^[0-9a-f]{64}$/)
   })
 })

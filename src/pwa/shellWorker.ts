@@ -1,9 +1,10 @@
 /**
  * The service worker's behaviour, apart from the worker's global scope so that it can be driven
  * directly. It keeps the app shell (index.html, the built scripts, styles and fonts, the icons
- * and the manifest) in one cache per version, serves only those files from it, and leaves every
- * other request to the network untouched: the portal path above all, which it never answers,
- * reads or stores.
+ * and the manifest) in one cache per version: the files an offline start needs when it is
+ * installed, every other one when the app first uses it. It serves only those files, and leaves
+ * every other request to the network untouched: the portal path above all, which it never
+ * answers, reads or stores.
  */
 
 /**
@@ -18,6 +19,17 @@ export type AppShell = {
   readonly version: string
   /** Paths relative to the worker's scope, e.g. "index.html", "assets/index-1a2b.js". */
   readonly files: readonly string[]
+  /**
+   * The files an offline start needs (the page, the scripts the login screen starts with, the
+   * icons and the manifest), kept when the worker is installed. Every other file of the shell
+   * is kept when the app first uses it.
+   */
+  readonly precache: readonly string[]
+  /**
+   * The SHA-256 (hex) of each precached file whose name does not change with its content, so
+   * that the copy the page already loaded can be kept instead of being fetched a second time.
+   */
+  readonly digests: Readonly<Record<string, string>>
 }
 
 /** Every shell cache's name starts so; the rest is the version. */
@@ -29,7 +41,7 @@ export function shellCacheName(shell: AppShell): string {
 
 type WaitUntil = { waitUntil(work: Promise<unknown>): void }
 
-type ShellFetchEvent = {
+type ShellFetchEvent = WaitUntil & {
   readonly request: Request
   respondWith(response: Promise<Response>): void
 }
@@ -39,6 +51,7 @@ export type ShellWorkerScope = {
   readonly registration: { readonly scope: string }
   readonly caches: CacheStorage
   readonly clients: { claim(): Promise<void> }
+  readonly crypto: Crypto
   fetch(request: Request): Promise<Response>
   addEventListener(type: 'install', listener: (event: WaitUntil) => void): void
   addEventListener(type: 'activate', listener: (event: WaitUntil) => void): void
@@ -70,12 +83,37 @@ export function startShellWorker(scope: ShellWorkerScope, shell: AppShell): void
   const cacheName = shellCacheName(shell)
   const address = (file: string) => new URL(file, scope.registration.scope).href
 
+  const digestOf = async (response: Response) => {
+    const digest = await scope.crypto.subtle.digest('SHA-256', await response.arrayBuffer())
+    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+  }
+
+  /** Keeps one file of the offline shell, from the HTTP cache where it holds this version's. */
+  const precache = async (cache: Cache, file: string) => {
+    const url = address(file)
+    const digest = shell.digests[file]
+    // A name that changes with the content: any copy under it, the page's own too, is right.
+    if (digest === undefined) return cache.add(url)
+    // The page itself was most likely loaded as the start URL, the scope, not as index.html.
+    const copies = file === 'index.html' ? [scope.registration.scope, url] : [url]
+    for (const copy of copies) {
+      const loaded = await scope
+        .fetch(new Request(copy, { cache: 'only-if-cached', mode: 'same-origin' }))
+        .catch(() => null)
+      if (loaded?.ok === true && (await digestOf(loaded.clone())) === digest)
+        return cache.put(url, loaded)
+    }
+    // Not loaded yet, or an older version's: past the HTTP cache, this version's.
+    const fresh = await scope.fetch(new Request(url, { cache: 'reload' }))
+    if (!fresh.ok) throw new Error(`${file} answered ${fresh.status}`)
+    return cache.put(url, fresh)
+  }
+
   scope.addEventListener('install', (event) => {
     event.waitUntil(
-      scope.caches.open(cacheName).then((cache) =>
-        // Past the HTTP cache, so the new version's files are the ones that are kept.
-        cache.addAll(shell.files.map((file) => new Request(address(file), { cache: 'reload' }))),
-      ),
+      scope.caches
+        .open(cacheName)
+        .then((cache) => Promise.all(shell.precache.map((file) => precache(cache, file)))),
     )
   })
 
@@ -102,10 +140,16 @@ export function startShellWorker(scope: ShellWorkerScope, shell: AppShell): void
     if (entry === null) return
     const request = event.request
     event.respondWith(
-      scope.caches
-        .open(cacheName)
-        .then((cache) => cache.match(address(entry)))
-        .then((cached) => cached ?? scope.fetch(request)),
+      scope.caches.open(cacheName).then(async (cache) => {
+        const cached = await cache.match(address(entry))
+        if (cached !== undefined) return cached
+        const response = await scope.fetch(request)
+        // A file of the shell the app uses for the first time (a font, a screen's code) is
+        // kept from this answer, never fetched again for it; a partial answer is not the file.
+        if (response.status === 200)
+          event.waitUntil(cache.put(address(entry), response.clone()).catch(() => undefined))
+        return response
+      }),
     )
   })
 }

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react'
+import { importAgain } from './importAgain'
 
 /*
  * The screens after sign-in load on first use, so that the login screen's bundle holds only
@@ -16,6 +17,10 @@ type ScreenCode<P extends object> = { screen: ComponentType<P>; prepare?: () => 
 function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined
   let loading: Promise<ScreenCode<P>> | undefined
+  // React keeps a lazy component's failure for good, so a failed load gets a new one: the
+  // page that failed stays the empty page, and the next page that needs the screen tries again.
+  const suspending = () => lazy(() => start().then((code) => ({ default: code.screen })))
+  let Suspending = suspending()
   const start = () =>
     (loading ??= load().then(
       (code) => {
@@ -25,10 +30,10 @@ function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyS
       (error: unknown) => {
         // A failed load (the network gone) is tried again by the next page that needs it.
         loading = undefined
+        Suspending = suspending()
         throw error
       },
     ))
-  const Suspending = lazy(() => start().then((code) => ({ default: code.screen })))
   function Lazy(props: P) {
     // Code already loaded composes at once, so a page whose code loaded ahead never blinks.
     return createElement(screen ?? Suspending, props)
@@ -53,17 +58,26 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200)
 }
 
-export const homeScreen = lazyScreen(() => import('./home').then((m) => ({ screen: m.homeScreen })))
-
-export const menuPage = lazyScreen(() => import('./menu').then((m) => ({ screen: m.menuPage })))
-
-export const submenuPage = lazyScreen(() =>
-  import('./submenu').then((m) => ({ screen: m.submenuPage })),
+const home = importAgain(() => import('./home'))
+export const homeScreen = lazyScreen(() =>
+  home().then((m) => ({ screen: m.homeScreen, prepare: m.rehearseHomeScreen })),
 )
 
+const menu = importAgain(() => import('./menu'))
+export const menuPage = lazyScreen(() => menu().then((m) => ({ screen: m.menuPage })))
+
+const submenu = importAgain(() => import('./submenu'))
+export const submenuPage = lazyScreen(() => submenu().then((m) => ({ screen: m.submenuPage })))
+
+const details = importAgain(() => import('./details'))
 export const DetailsPage = lazyScreen(() =>
-  import('./details').then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
+  details().then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
 )
+
+/** Loads a screen's code when the page is next idle, behind whatever the guardian is doing. */
+export function loadAheadWhenIdle(screen: { readonly loadAhead: () => void }): void {
+  whenIdle(() => screen.loadAhead())
+}
 
 /** Loads the code of the screens beyond the dashboard when the page is next idle. */
 export function loadScreensBeyondDashboard(): void {

@@ -60,29 +60,34 @@ export function preferenceOpener(backend: PreferenceBackend): () => Promise<Pref
   }
 }
 
-/** Keeps preferences in the browser's localStorage, each under a prefix of the app's own. */
+/**
+ * Keeps preferences in the browser's localStorage, each under a prefix of the app's own. The
+ * storage is reached only when it is used: a browser that blocks site storage throws on the
+ * mere access, and that must fail the open or the write, not the start of the app.
+ */
 export class LocalStoragePreferences implements PreferenceBackend {
   constructor(
-    private readonly storage: Storage = window.localStorage,
+    private readonly storage: () => Storage = () => window.localStorage,
     private readonly prefix = 'prefs.',
   ) {}
 
   async load(): Promise<ReadonlyMap<string, string>> {
+    const storage = this.storage()
     const values = new Map<string, string>()
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i)
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i)
       if (name === null || !name.startsWith(this.prefix)) continue
-      const value = this.storage.getItem(name)
+      const value = storage.getItem(name)
       if (value !== null) values.set(name.slice(this.prefix.length), value)
     }
     return values
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value)
+    this.storage().setItem(this.prefix + key, value)
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key)
+    this.storage().removeItem(this.prefix + key)
   }
 }

@@ -62,21 +62,25 @@ function isSealed(value: unknown): value is Sealed {
   )
 }
 
+/**
+ * IndexedDB and WebCrypto are reached only when the store is used: a browser that blocks site
+ * storage throws on the mere access, and that must fail the read or the write, not the start.
+ */
 export class WebSecureStore implements SecureStore {
   constructor(
-    private readonly factory: IDBFactory = indexedDB,
-    private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly factory: () => IDBFactory = () => indexedDB,
+    private readonly crypto: () => Crypto = () => globalThis.crypto,
   ) {}
 
   async read(key: string): Promise<string | null> {
     checkKey(key)
-    const db = await openDatabase(this.factory)
+    const db = await openDatabase(this.factory())
     try {
       const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key))
       if (sealed === undefined) return null
       if (!isSealed(sealed)) throw new SecureStoreError(`the value under ${key} is not sealed`)
       const sealingKey = await this.#sealingKey(db)
-      const plain = await this.subtle.decrypt(
+      const plain = await this.crypto().subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv },
         sealingKey,
         sealed.data,
@@ -89,11 +93,11 @@ export class WebSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     checkKey(key)
-    const db = await openDatabase(this.factory)
+    const db = await openDatabase(this.factory())
     try {
       const sealingKey = await this.#sealingKey(db)
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await this.subtle.encrypt(
+      const iv = this.crypto().getRandomValues(new Uint8Array(12))
+      const data = await this.crypto().subtle.encrypt(
         { name: 'AES-GCM', iv },
         sealingKey,
         new TextEncoder().encode(value),
@@ -111,10 +115,11 @@ export class WebSecureStore implements SecureStore {
   async #sealingKey(db: IDBDatabase): Promise<CryptoKey> {
     const stored: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(SEALING_KEY))
     if (stored instanceof CryptoKey) return stored
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ])
+    const created = await this.crypto().subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    )
     const tx = db.transaction(KEYS, 'readwrite')
     // Another tab may have made one meanwhile: keep the first, so nothing sealed is orphaned.
     const existing: unknown = await request(tx.objectStore(KEYS).get(SEALING_KEY))

@@ -1,5 +1,6 @@
 import { Suspense, use } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
+import { useIsRehearsal } from '../../app/ScreenStack'
 import styles from './ServiceIcon.module.css'
 
 type IconAssets = typeof import('./icons/serviceIconAssets')
@@ -53,10 +54,12 @@ function isCodePoint(value: number): boolean {
 
 function ServiceGlyph(props: { codePoint: number | null }) {
   const { codePoint } = props
+  const rehearsal = useIsRehearsal()
   if (codePoint === null || !isCodePoint(codePoint)) throw new IconCodePointError(codePoint)
   const { glyphs, familyReady } = use(loadAssets())
   const glyph = glyphs.get(codePoint)
-  if (glyph === undefined) return null
+  // A rehearsal draws no glyph, so that no font is fetched before a screen really needs it.
+  if (glyph === undefined || rehearsal) return null
   use(familyReady(glyph.family))
   return (
     <span translate="no" className={styles.glyph} style={{ fontFamily: `"${glyph.family}"` }}>

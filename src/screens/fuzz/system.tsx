@@ -123,7 +123,7 @@ export async function startWalkSystem(): Promise<WalkSystem> {
   )
   const services: AppServices = {
     portal: client,
-    openPreferences: preferenceOpener(new LocalStoragePreferences(window.localStorage)),
+    openPreferences: preferenceOpener(new LocalStoragePreferences(() => window.localStorage)),
     secureStore: noSecureStore,
   }
   const app = (initial: () => ReactNode) => (

@@ -6,8 +6,8 @@ import Button from '@mui/material/Button'
 import { createElement, useEffect } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 import { ScreenAppBar } from '../../app/ScreenAppBar'
-import { useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/ScreenState'
+import { useIsRehearsal, useScreenStack } from '../../app/ScreenStack'
+import { useScreenState } from '../../app/useScreenState'
 import { useServices } from '../../app/services'
 import { read, type Credentials } from '../../portal'
 import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
@@ -40,7 +40,10 @@ function HomeView(props: { state: _homeScreenState }) {
   const students = read(state.students, 'student')
   const count = students.listLength()
   // Reached only once the dashboard composes with its members.
-  useEffect(loadScreensBeyondDashboard, [])
+  const rehearsal = useIsRehearsal()
+  useEffect(() => {
+    if (!rehearsal) loadScreensBeyondDashboard()
+  }, [rehearsal])
 
   const openAboutUs = () => stack.push(() => createElement(DetailsPage, { entry: state.aboutUs }))
   const openStudent = (index: number) =>

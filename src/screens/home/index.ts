@@ -1,2 +1,3 @@
 export { homeScreen } from './homeScreen'
 export { _homeScreenState } from './state'
+export { rehearseHomeScreen } from './rehearseHomeScreen'

@@ -3,24 +3,43 @@ import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
-import { createElement, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react'
+import {
+  createElement,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ClipboardEvent,
+  type KeyboardEvent,
+} from 'react'
 import { useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/ScreenState'
+import { useScreenState } from '../../app/useScreenState'
 import { useServices } from '../../app/services'
-import { homeScreen } from '../lazyScreens'
+import type { Credentials } from '../../portal'
+import { homeScreen, loadAheadWhenIdle } from '../lazyScreens'
+import { FIELD_HINTS, FORWARD_LABEL, PRESS_TAKEN } from './fields'
+import { useStartedLogin } from './startedLogin'
 import { _MyLoginState } from './state'
 import type { TextController } from './TextController'
 
 /** The sign-in screen: the bottom page of the stack for the whole run. */
 export function MyLogin() {
   const services = useServices()
-  const state = useScreenState(() => new _MyLoginState(services))
+  const started = useStartedLogin()
+  const state = useScreenState(() => started?.state ?? new _MyLoginState(services))
   const stack = useScreenStack()
 
   const signIn = () => {
     state.saveAll()
     stack.push(() => createElement(homeScreen, { credentials: state.credentials() }))
   }
+
+  // Before the first paint of the app's own login screen: a press the pre-drawn form took
+  // opens the dashboard now, with the values it was pressed with, and its saves already made.
+  useLayoutEffect(() => {
+    const pressed: Credentials | null = started?.form?.takeOver() ?? null
+    if (pressed !== null) stack.push(() => createElement(homeScreen, { credentials: pressed }))
+    // The dashboard's code comes while the guardian types, so that the press need not wait.
+    loadAheadWhenIdle(homeScreen)
+  }, [started, stack])
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -38,12 +57,17 @@ export function MyLogin() {
           aria-busy={!state.loadFinished}
           sx={{ pt: '50vh', px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
-          <LoginField hint="Institution Code" controller={state.inscodeController} />
-          <LoginField hint="Phone" controller={state.phoneController} />
-          <LoginField hint="Password" controller={state.passwordController} secret />
+          <LoginField hint={FIELD_HINTS.inscode} controller={state.inscodeController} />
+          <LoginField hint={FIELD_HINTS.phone} controller={state.phoneController} />
+          <LoginField hint={FIELD_HINTS.password} controller={state.passwordController} secret />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography sx={{ fontWeight: 700, fontSize: '1.625rem' }}>Sign In</Typography>
-            <Fab color="primary" aria-label="Sign in" onClick={signIn} sx={{ color: 'white' }}>
+            <Fab
+              color="primary"
+              aria-label={FORWARD_LABEL}
+              onClick={signIn}
+              sx={{ color: 'white', [`&[${PRESS_TAKEN}]`]: PRESS_TAKEN_LOOK }}
+            >
               <ArrowForward />
             </Fab>
           </Box>
@@ -55,6 +79,9 @@ export function MyLogin() {
     </Box>
   )
 }
+
+/** A press taken before the app could open the dashboard: the button stays pushed in. */
+const PRESS_TAKEN_LOOK = { bgcolor: 'primary.dark', boxShadow: 12, transform: 'scale(0.92)' }
 
 function blockClipboard(event: ClipboardEvent) {
   event.preventDefault()

@@ -1,0 +1,241 @@
+/**
+ * A guardian's first visit, cold (a new context, no service worker), in the production build
+ * served by the app server over the demo portal: the bytes the visit fetches until the network
+ * is idle (the service worker's own fetches included), and, at 4× CPU, the time from the tap on
+ * the forward button, once the login has idled, to the dashboard's first tiles painted, against
+ * a plain page that fetches the same answer, runs `JSON.parse` and puts tiles into the DOM.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, connect, type Server, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { buildApp } from '../e2e/buildApp'
+import { launchChromium, PHONE } from '../e2e/browser'
+import { startAppServer } from '../server/appServer'
+import { DEMO_SIGN_IN, startDemoPortal } from '../server/demo/portal'
+import type { BenchRow } from './run'
+
+const RUNS = 7
+
+const PLAIN_PAGE = `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Plain tiles</title><script src="/plain.js" defer></script></head>
+<body style="margin:0;font-family:sans-serif"><button aria-label="Sign in" style="width:56px;height:56px">→</button>
+<div id="tiles" role="list"></div></body></html>`
+
+/** The plain page's script: a fetch, `JSON.parse`, and one DOM tile per student. */
+const PLAIN_SCRIPT = `document.querySelector('button').addEventListener('click', async () => {
+  const query = new URLSearchParams(${JSON.stringify(DEMO_SIGN_IN)})
+  const response = await fetch('/velun_sms.php?' + query)
+  const document_ = JSON.parse(new TextDecoder().decode(await response.arrayBuffer()))
+  const list = document.getElementById('tiles')
+  for (const student of document_.student) {
+    const item = document.createElement('div')
+    item.setAttribute('role', 'listitem')
+    const tile = document.createElement('div')
+    tile.setAttribute('data-tile', '')
+    tile.textContent = student.student_name + ' · ' + student.className
+    item.append(tile)
+    list.append(item)
+  }
+})`
+
+const APP_TILE = '[data-page]:not([inert]) [role=listitem] [data-tile]'
+const PLAIN_TILE = '[role=listitem] [data-tile]'
+
+/** Marks, in the page's clock, the next tap and the first frame that shows `selector`. */
+function watchTiles(page: Page, selector: string): Promise<void> {
+  return page.evaluate((wanted) => {
+    const marks = window as unknown as { __tappedAt?: number; __shownAt?: number }
+    addEventListener('pointerdown', () => (marks.__tappedAt = performance.now()), {
+      capture: true,
+      once: true,
+    })
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(wanted) === null) return
+      observer.disconnect()
+      requestAnimationFrame(() => (marks.__shownAt = performance.now()))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, selector)
+}
+
+async function tapToTiles(page: Page, selector: string): Promise<number> {
+  await watchTiles(page, selector)
+  await page.locator('button[aria-label="Sign in"]').tap()
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
+    timeout: 60_000,
+  })
+  return page.evaluate(() => {
+    const marks = window as unknown as { __tappedAt?: number; __shownAt?: number }
+    return (marks.__shownAt ?? NaN) - (marks.__tappedAt ?? NaN)
+  })
+}
+
+async function slowCpuPage(browser: Browser) {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page }
+}
+
+/** The app, cold: the guardian types while the login idles, then taps forward. */
+async function appSignIn(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await slowCpuPage(browser)
+  try {
+    await page.goto(url)
+    await page.locator('[role=group][aria-busy="false"]').waitFor({ timeout: 60_000 })
+    await page.getByLabel('Institution Code', { exact: true }).fill(DEMO_SIGN_IN.inscode)
+    await page.getByLabel('Phone', { exact: true }).fill(DEMO_SIGN_IN.phone)
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_SIGN_IN.password)
+    // A guardian takes a few seconds to type the three values: the page has idled by then.
+    await page.waitForLoadState('networkidle')
+    return await tapToTiles(page, APP_TILE)
+  } finally {
+    await context.close()
+  }
+}
+
+async function plainSignIn(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await slowCpuPage(browser)
+  try {
+    await page.goto(url)
+    await page.waitForLoadState('networkidle')
+    return await tapToTiles(page, PLAIN_TILE)
+  } finally {
+    await context.close()
+  }
+}
+
+/** A pass-through in front of the app server that counts the bytes it sends to the browser. */
+async function countingProxy(
+  port: number,
+): Promise<{
+  url: string
+  bytes: () => number
+  idleFor: () => number
+  close: () => Promise<void>
+}> {
+  let bytes = 0
+  let last = Date.now()
+  const sockets = new Set<Socket>()
+  const proxy: Server = createServer((client) => {
+    const upstream = connect(port, '127.0.0.1')
+    sockets.add(client).add(upstream)
+    upstream.on('data', (chunk: Buffer) => {
+      bytes += chunk.byteLength
+      last = Date.now()
+    })
+    client.pipe(upstream).pipe(client)
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    client.on('error', end).on('close', end)
+    upstream.on('error', end).on('close', end)
+  })
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+  const address = proxy.address()
+  if (address === null || typeof address === 'string') throw new Error('no proxy port')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    bytes: () => bytes,
+    idleFor: () => Date.now() - last,
+    close: async () => {
+      for (const socket of sockets) socket.destroy()
+      await new Promise((resolve) => proxy.close(resolve))
+    },
+  }
+}
+
+/** The bytes a first visit fetches until nothing has moved for two seconds. */
+async function firstVisitBytes(browser: Browser, port: number): Promise<number> {
+  const proxy = await countingProxy(port)
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.goto(proxy.url)
+    await page.locator('[role=group][aria-busy="false"]').waitFor({ timeout: 60_000 })
+    while (proxy.idleFor() < 2000) await page.waitForTimeout(250)
+    const active = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready
+      return registration.active !== null
+    })
+    if (!active) throw new Error('the service worker never became active')
+    return proxy.bytes()
+  } finally {
+    await context.close()
+    await proxy.close()
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+export default async function bench(): Promise<BenchRow[]> {
+  const dist = mkdtempSync(join(tmpdir(), 'firstvisit-bench-'))
+  await buildApp({ build: { outDir: dist, emptyOutDir: true } })
+  writeFileSync(join(dist, 'plain.html'), PLAIN_PAGE)
+  writeFileSync(join(dist, 'plain.js'), PLAIN_SCRIPT)
+  const portal = await startDemoPortal({ port: 0 })
+  const server = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    portalBaseUrl: portal.url,
+    extraCaPem: [portal.caPem],
+    quiet: true,
+    distDir: dist,
+  })
+  const browser = await launchChromium()
+  try {
+    const port = Number(new URL(server.url).port)
+    const app: number[] = []
+    const plain: number[] = []
+    const bytes: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      plain.push(await plainSignIn(browser, `${server.url}/plain.html`))
+      app.push(await appSignIn(browser, `${server.url}/`))
+    }
+    for (let run = 0; run < 3; run++) bytes.push(await firstVisitBytes(browser, port))
+    const ratio = median(app) / median(plain)
+    const kb = median(bytes) / 1024
+    return [
+      {
+        name: 'tap → first dashboard tiles, first visit, 4× CPU (median of 7)',
+        figure: median(app),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'tap → plain fetch + JSON.parse + DOM tiles, 4× CPU (median of 7)',
+        figure: median(plain),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'tap → first dashboard tiles: app / plain',
+        figure: ratio,
+        unit: '×',
+        target: 2,
+        holds: ratio <= 2,
+      },
+      {
+        name: 'bytes of a first visit until the network is idle (median of 3)',
+        figure: kb,
+        unit: 'KB',
+        target: 300,
+        holds: kb <= 300,
+      },
+    ]
+  } finally {
+    await browser.close()
+    await server.close()
+    await portal.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,97 @@
+import { connect, createServer, type Server, type Socket } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_SIGN_IN } from '../../server/demo/portal'
+import { phoneContext } from '../browser'
+import { signIn, tileTitles } from '../browse/app'
+import { startHarness, type Harness } from '../harness'
+import { builtShell, workerReady } from './shell'
+
+/**
+ * A pass-through in front of the app server that notes the path of every request the browser
+ * sends it, the service worker's included.
+ */
+async function requestLog(port: number) {
+  const paths: string[] = []
+  let last = Date.now()
+  const sockets = new Set<Socket>()
+  const proxy: Server = createServer((client) => {
+    const upstream = connect(port, '127.0.0.1')
+    sockets.add(client).add(upstream)
+    client.on('data', (chunk: Buffer) => {
+      last = Date.now()
+      for (const match of chunk.toString('latin1').matchAll(/^(?:GET|HEAD) (\S+) HTTP\/1\.1$/gm))
+        paths.push(match[1] ?? '')
+    })
+    upstream.on('data', () => (last = Date.now()))
+    client.pipe(upstream).pipe(client)
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    client.on('error', end).on('close', end)
+    upstream.on('error', end).on('close', end)
+  })
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+  const address = proxy.address()
+  if (address === null || typeof address === 'string') throw new Error('no proxy port')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    paths,
+    idleFor: () => Date.now() - last,
+    close: async () => {
+      for (const socket of sockets) socket.destroy()
+      await new Promise((resolve) => proxy.close(resolve))
+    },
+  }
+}
+
+let harness: Harness
+beforeAll(async () => {
+  harness = await startHarness()
+})
+afterAll(() => harness.close())
+
+describe('a first visit', () => {
+  it('fetches each file once, keeps the offline shell, and keeps a screen’s code when it is used', async () => {
+    const log = await requestLog(Number(new URL(harness.server.url).port))
+    const context = await phoneContext(harness.browser)
+    try {
+      context.setDefaultTimeout(15_000)
+      const page = await context.newPage()
+      await page.goto(log.url)
+      await workerReady(page)
+      while (log.idleFor() < 1500) await page.waitForTimeout(100)
+      const files = log.paths.filter((path) => !path.startsWith('/velun_sms.php'))
+      const twice = files.filter((path, index) => files.indexOf(path) !== index)
+      expect(twice).toEqual([])
+      // Nothing the login does not need: no icon font, no screen beyond the dashboard.
+      expect(files.filter((path) => /\.woff2$|\/details-/.test(path))).toEqual([])
+
+      const shell = await builtShell(page)
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+        return urls.map((url) => new URL(url).pathname)
+      })
+      expect(cached).toEqual(expect.arrayContaining(shell.precache.map((file) => `/${file}`)))
+
+      // Controlled from here on: what the sign-in uses for the first time is kept then.
+      await page.reload()
+      const before = log.paths.length
+      await signIn(page, DEMO_SIGN_IN)
+      await expect.poll(() => tileTitles(page)).not.toEqual([])
+      const used = log.paths.slice(before).filter((path) => path.startsWith('/assets/'))
+      const keptNow = await page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+        return urls.map((url) => new URL(url).pathname)
+      })
+      expect(keptNow).toEqual(expect.arrayContaining(used))
+    } finally {
+      await context.close()
+      await log.close()
+    }
+  })
+})
