@@ -64,16 +64,20 @@ async function swipe(page: Page, x: number, y: number, dx: number, dy: number) {
   await session.detach()
 }
 
-/** Waits until the body has stopped scrolling. */
+/** Waits until the body has stopped scrolling: the same place 150 ms apart. */
 async function settled(page: Page) {
   let last = await scrolled(page)
+  await page.waitForTimeout(150)
   await expect
-    .poll(async () => {
-      const now = await scrolled(page)
-      const still = now.top === last.top && now.left === last.left
-      last = now
-      return still
-    })
+    .poll(
+      async () => {
+        const now = await scrolled(page)
+        const still = now.top === last.top && now.left === last.left
+        last = now
+        return still
+      },
+      { intervals: [150] },
+    )
     .toBe(true)
 }
 

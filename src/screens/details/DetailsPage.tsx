@@ -26,7 +26,9 @@ export function DetailsPage(props: { entry: unknown }) {
       <ScreenAppBar title={heading} />
       <Box
         data-details-body=""
+        // Focusable, so that the keyboard can scroll it even where it holds no control.
         tabIndex={0}
+        {...(heading === '' ? {} : { role: 'region', 'aria-label': heading })}
         sx={{
           flex: 1,
           minHeight: 0,
