@@ -76,7 +76,7 @@ async function settled(page: Page) {
         last = now
         return still
       },
-      { intervals: [150] },
+      { interval: 150 },
     )
     .toBe(true)
 }
