@@ -1,9 +1,12 @@
+import ArrowBack from '@mui/icons-material/ArrowBack'
 import CssBaseline from '@mui/material/CssBaseline'
+import IconButton from '@mui/material/IconButton'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { useEffect, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
 import { ScreenStack, useScreenStack, type ScreenStackControls } from '../../../src/app/ScreenStack'
+import { ScreenAppBar } from '../../../src/app/ScreenAppBar'
 import { HtmlView } from '../../../src/html'
 import { parse } from '../../../src/html/parse'
 import { DetailsPage, prepareDetailsPage } from '../../../src/screens/details'
@@ -54,13 +57,26 @@ function afterNextPaint(): Promise<number> {
   )
 }
 
-/** Hands out the stack it is composed in, so that a page can be pushed from outside. */
+/**
+ * A page like the list of entries that a tap opens the details from (an app bar with a back
+ * arrow and a title), which hands out its stack, so that a page can be pushed from outside.
+ */
 function StackHandle(props: { onStack(stack: ScreenStackControls): void }) {
   const stack = useScreenStack()
   useEffect(() => {
     props.onStack(stack)
   }, [stack, props])
-  return <div data-beneath="">The page beneath</div>
+  const back = (
+    <IconButton edge="start" color="inherit" aria-label="Back">
+      <ArrowBack />
+    </IconButton>
+  )
+  return (
+    <>
+      <ScreenAppBar title="Notices" leading={back} />
+      <div data-beneath="">The page beneath</div>
+    </>
+  )
 }
 
 async function timeDetailsOpening(html: string): Promise<number> {
