@@ -23,7 +23,10 @@ export function DetailsPage(props: { entry: unknown }) {
   const width = useScreenWidth()
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={heading} />
+      {/* Above the body, so that its shadow still falls on the page scrolled under it. */}
+      <Box sx={{ position: 'relative', zIndex: 1 }}>
+        <ScreenAppBar title={heading} />
+      </Box>
       <Box
         data-details-body=""
         // Focusable, so that the keyboard can scroll it even where it holds no control.
