@@ -388,6 +388,8 @@ describe('the keyboard alone', () => {
     const order = await tabOrder(page)
     expect(order).toEqual([
       'BUTTON Back',
+      // The body, which the keyboard scrolls.
+      'region Term news',
       ...['Play', 'INPUT Position', 'Mute', 'Options'].map((c) => `audio ${withTag(c)}`),
       ...['Play', 'INPUT Position', 'Mute', 'Full screen', 'Options'].map(
         (c) => `video ${withTag(c)}`,

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../browser'
 import { hostileFixtures } from './hostileFixtures'
-import { showView, viewBox, type Box } from './measure'
+import { showScreen, showView, viewBox, type Box } from './measure'
 import { decodePng, type Pixels } from './png'
 import { openTestPhone, startTestPage, type TestPageServer, type TestPhone } from './testPage'
 
@@ -131,6 +131,39 @@ describe('hostile pages', () => {
       expect(phone.navigations.slice(before.navigations)).toEqual([])
       expect(server.trapped.slice(before.trapped)).toEqual([])
       expect(page.url()).toBe(url)
+    },
+  )
+})
+
+describe('hostile pages on the details screen', () => {
+  /** The app bar as the screen draws it, in device pixels. */
+  async function appBarPixels(page: Page): Promise<Buffer> {
+    const bar = await page
+      .locator('[data-page="1"] header')
+      .evaluate((header) => header.getBoundingClientRect().toJSON())
+    const shot = await page.screenshot({
+      // Short of its bottom edge, whose last row of device pixels blends with what lies below.
+      clip: { x: 0, y: 0, width: 412, height: bar.bottom - 1 },
+      animations: 'disabled',
+    })
+    return Buffer.from(decodePng(shot).data)
+  }
+
+  it.each(hostileFixtures)(
+    '$name: draws nothing over the app bar, whatever the body scrolls to',
+    async ({ html }) => {
+      const { page } = phone
+      await showScreen(page, { heading: 'Hostile', details: '<p>a</p>' })
+      const plain = await appBarPixels(page)
+      const text = html.replaceAll('{{run}}', 'hostileRan()').replaceAll('{{trap}}', server.trapUrl)
+      await showScreen(page, { heading: 'Hostile', details: text })
+      await page.waitForTimeout(100)
+      expect((await appBarPixels(page)).equals(plain)).toBe(true)
+      await page
+        .locator('[data-page="1"] [data-details-body]')
+        .evaluate((body) => body.scrollTo(body.scrollWidth, body.scrollHeight))
+      await page.waitForTimeout(50)
+      expect((await appBarPixels(page)).equals(plain)).toBe(true)
     },
   )
 })

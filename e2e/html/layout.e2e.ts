@@ -260,12 +260,26 @@ describe('style sheets', () => {
     { name: 'a comment left open', sheet: 'p { color: red } /* the end' },
     { name: 'a string left open', sheet: 'p { color: red } div { font-family: "Serif }' },
     { name: 'a stray closing brace', sheet: 'p { color: red } }' },
-    { name: 'a bad selector', sheet: 'p { color: red } p!! { color: blue }' },
+    { name: 'a declaration starting with "*"', sheet: 'p { color: red } div { *zoom: 1 }' },
   ])('leaves the default colour when the sheet has $name', async ({ sheet }) => {
     const { page } = phone
     await showView(page, `<style>${sheet}</style>${twoParagraphs}`)
     expect(await styleOfText(page, 'One', 'color')).toBe(THEME_TEXT)
     expect(await styleOfText(page, 'Two', 'color')).toBe(THEME_TEXT)
+  })
+
+  it.each([
+    { name: 'a bad selector', sheet: 'p { color: red } p!! { color: blue }' },
+    { name: 'an old filter', sheet: 'div { filter: alpha(opacity=50) } p { color: red }' },
+    {
+      name: 'a filter of old Explorer',
+      sheet: 'p { filter: progid:DXImageTransform.Microsoft.Alpha(Opacity=80); color: red }',
+    },
+  ])('colours the paragraphs all the same when the sheet has $name', async ({ sheet }) => {
+    const { page } = phone
+    await showView(page, `<style>${sheet}</style>${twoParagraphs}`)
+    expect(await styleOfText(page, 'One', 'color')).toBe('rgb(255, 0, 0)')
+    expect(await styleOfText(page, 'Two', 'color')).toBe('rgb(255, 0, 0)')
   })
 })
 

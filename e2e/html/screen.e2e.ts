@@ -100,33 +100,6 @@ describe('the screen', () => {
 })
 
 describe('what can be done in the body', () => {
-  const longText = Array.from({ length: 80 }, (_, index) => `<p>Paragraph ${index}</p>`).join('')
-
-  it('cuts off a text longer than the screen, and a drag moves nothing', async () => {
-    const { page } = phone
-    await showScreen(page, { heading: 'Long', details: longText })
-    const last = await boxOfText(page, 'Paragraph 79')
-    expect(last.top).toBeGreaterThan(915)
-    const before = await boxOfText(page, 'Paragraph 0')
-    const session = await page.context().newCDPSession(page)
-    await session.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 700,
-      yDistance: -500,
-      gestureSourceType: 'touch',
-      speed: 2000,
-    })
-    await page.mouse.wheel(0, 800)
-    await page.waitForTimeout(300)
-    expect(await boxOfText(page, 'Paragraph 0')).toEqual(before)
-    const scrolled = await page.evaluate(() =>
-      [document.scrollingElement, ...document.querySelectorAll('*')].some(
-        (element) => element !== null && (element.scrollTop !== 0 || element.scrollLeft !== 0),
-      ),
-    )
-    expect(scrolled).toBe(false)
-  })
-
   it('draws a link blue and underlined, and a tap on it does nothing', async () => {
     const { page } = phone
     await showScreen(page, {

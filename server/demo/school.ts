@@ -4,6 +4,7 @@
  * ../shared/icons/codepoints.tsv).
  */
 
+import { NEWSLETTER, RESULTS_TABLE, TABLE_STYLE } from './longPages.ts'
 import { CREST_SVG, SCIENCE_FAIR_PNG, SPORTS_DAY_PNG } from './pictures.ts'
 
 export type DemoSignIn = {
@@ -178,13 +179,28 @@ export const SECTIONS: Readonly<Record<string, (student: Student) => SectionEntr
       heading: 'Spring lunch menu',
       details:
         '<p>Our caterers have a new menu for the spring term. Vegetarian and halal choices every day.</p>' +
-        '<table border="1" cellpadding="4" style="border-collapse:collapse">' +
+        TABLE_STYLE +
+        '<table class="grid">' +
         '<tr><th>Day</th><th>Main</th><th>Pudding</th></tr>' +
         '<tr><td>Mon</td><td>Pasta bake</td><td>Fruit</td></tr>' +
         '<tr><td>Tue</td><td>Chicken curry / chana masala</td><td>Flapjack</td></tr>' +
         '<tr><td>Wed</td><td>Roast dinner</td><td>Crème brûlée yoghurt</td></tr>' +
         '<tr><td>Thu</td><td>Fish fingers</td><td>Jelly</td></tr>' +
         '<tr><td>Fri</td><td>Pizza</td><td>Ice cream</td></tr></table>',
+    },
+    {
+      icon: ICONS.article,
+      title: 'Spring newsletter',
+      subtitle: 'Issue 3 · March 2025',
+      heading: 'Spring newsletter',
+      details: NEWSLETTER,
+    },
+    {
+      icon: ICONS.quiz,
+      title: 'Spring assessment results',
+      subtitle: 'Fourteen subjects',
+      heading: `Results — ${student.student_name}`,
+      details: RESULTS_TABLE,
     },
   ],
   calendar: () => [
@@ -221,7 +237,8 @@ export const SECTIONS: Readonly<Record<string, (student: Student) => SectionEntr
       subtitle: 'Week A',
       heading: `Timetable — ${student.className}`,
       details:
-        '<table style="width:100%;border-collapse:collapse" border="1">' +
+        TABLE_STYLE +
+        '<table class="grid">' +
         '<thead><tr><th></th><th>Mon</th><th>Tue</th><th>Wed</th><th>Thu</th><th>Fri</th></tr></thead>' +
         '<tbody>' +
         '<tr><th>09:00</th><td>Maths</td><td>English</td><td>Maths</td><td>Science</td><td>Maths</td></tr>' +
@@ -260,7 +277,7 @@ export const SECTIONS: Readonly<Record<string, (student: Student) => SectionEntr
         '<p>For an equation <math><mi>a</mi><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><mi>b</mi><mi>x</mi>' +
         '<mo>+</mo><mi>c</mi><mo>=</mo><mn>0</mn></math> the solutions are</p>' +
         '<math display="block"><mi>x</mi><mo>=</mo><mfrac><mrow><mo>−</mo><mi>b</mi><mo>±</mo>' +
-        '<msqrt><msup><mi>b</mi><mn>2</mn></msup><mo>−</mo><mn>4</mn><mi>a</mi><mi>c</mi></msqrt></mrow>' +
+        '<msqrt><mrow><msup><mi>b</mi><mn>2</mn></msup><mo>−</mo><mn>4</mn><mi>a</mi><mi>c</mi></mrow></msqrt></mrow>' +
         '<mrow><mn>2</mn><mi>a</mi></mrow></mfrac></math>' +
         '<p>Try it with <i>a</i> = 1, <i>b</i> = −3, <i>c</i> = 2.</p>',
     },
@@ -271,7 +288,8 @@ export const SECTIONS: Readonly<Record<string, (student: Student) => SectionEntr
       heading: 'Plant diary',
       details:
         '<p>Measure your bean plant every two days and fill in the table.</p>' +
-        '<table border="1"><tr><th>Day</th><th>Height (cm)</th></tr><tr><td>1</td><td></td></tr>' +
+        TABLE_STYLE +
+        '<table class="grid"><tr><th>Day</th><th>Height (cm)</th></tr><tr><td>1</td><td></td></tr>' +
         '<tr><td>3</td><td></td></tr><tr><td>5</td><td></td></tr></table>',
     },
   ],
@@ -299,7 +317,8 @@ export const SECTIONS: Readonly<Record<string, (student: Student) => SectionEntr
       subtitle: 'Paid · £185.00',
       heading: 'Statement — spring term',
       details:
-        '<table border="1" cellpadding="4"><tr><th>Item</th><th style="text-align:right">Amount</th></tr>' +
+        TABLE_STYLE +
+        '<table class="grid"><tr><th>Item</th><th style="text-align:right">Amount</th></tr>' +
         '<tr><td>School lunches (55 days)</td><td style="text-align:right">£151.25</td></tr>' +
         '<tr><td>Museum trip</td><td style="text-align:right">£18.00</td></tr>' +
         '<tr><td>Music tuition</td><td style="text-align:right">£15.75</td></tr>' +

@@ -35,8 +35,6 @@ function installRules(css: string): () => void {
 const base: CSSProperties = {
   // Its own block formatting context: the body's margins stay inside and count in its height.
   display: 'flow-root',
-  // Nothing the document draws reaches outside, and nothing inside can be scrolled.
-  overflow: 'clip',
   boxSizing: 'content-box',
   // 14 logical pixels at the usual text size, scaled with the text size chosen on the device.
   fontSize: scaledWithText('14px'),
@@ -55,17 +53,20 @@ const refuseCopy = (event: ClipboardEvent) => event.preventDefault()
 
 /**
  * Shows an HTML text as a page, in the theme's body text colour and face, 14 logical pixels
- * (scaled with the device's text size) with a line height of 1.2. It is `width` wide (its container's width when none is given)
- * and as tall as its content. Its text can't be selected or copied, and taps on links do
- * nothing.
+ * (scaled with the device's text size) with a line height of 1.2. It is `width` wide (its
+ * container's width when none is given) and as tall as its content. Nothing it draws reaches
+ * outside it unless it `spills`: then content wider than the view (a wide table, a long "pre"
+ * line) draws beyond it, for a scrolling container around it to reach and clip. Its text can't
+ * be selected or copied, and taps on links do nothing but bring a "#id" target into view.
  */
-export function HtmlView(props: { html: string; width?: number }) {
+export function HtmlView(props: { html: string; width?: number; spills?: boolean }) {
   const theme = useTheme()
   const prefix = `html-view-${useId().replace(/[^A-Za-z0-9]/g, '')}-`
   const built = useMemo(() => renderHtml(props.html, prefix), [props.html, prefix])
   useInsertionEffect(() => installRules(built.css), [built.css])
   const style: CSSProperties = {
     ...base,
+    overflow: props.spills === true ? 'visible' : 'clip',
     width: props.width ?? '100%',
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,

@@ -8,5 +8,6 @@ export type { BuildState, ElementHandler, ListStyle, Scope } from './build/state
 export { supportedElements, globalAttributes, type ElementRule } from './elements'
 export { defaultStyles, contextualDefaults, attributeDefaults } from './defaults'
 export { cssProperties, type PropertyRule } from './css/properties'
-export { parseSheet, parseStyleAttribute, closesEverything, type StyleRule } from './css/sheet'
+export { parseSheet, parseStyleAttribute, type StyleRule } from './css/sheet'
+export { parsesWithoutError } from './css/syntax'
 export type { Declarations, StyledDocument, StyledElement, StyledNode, StyledText } from './types'

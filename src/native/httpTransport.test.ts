@@ -186,17 +186,25 @@ describe('the portal client over the native transport', () => {
     ).fetchPortalDocument({ inscode: '', phone: '', password: '' })
 
   it.each([
+    { name: 'no charset, UTF-8: UTF-8', type: 'text/plain', body: utf8('"é"'), text: 'é' },
     {
-      name: 'no charset: ISO-8859-1, so UTF-8 shows as two characters',
+      name: 'no charset, not UTF-8: ISO-8859-1',
       type: 'text/plain',
+      body: [0x22, 0xe9, 0x22],
+      text: 'é',
+    },
+    {
+      name: 'latin1: byte for byte',
+      type: 'text/plain; charset=latin1',
+      body: utf8('"é"'),
       text: 'Ã©',
     },
-    { name: 'charset=utf-8', type: 'text/plain; charset=utf-8', text: 'é' },
-  ])('applies the charset rules to the bytes: $name', async ({ type, text }) => {
+    { name: 'charset=utf-8', type: 'text/plain; charset=utf-8', body: utf8('"é"'), text: 'é' },
+  ])('applies the charset rules to the bytes: $name', async ({ type, body, text }) => {
     const document = await fetchWith({
       status: 200,
       headers: { 'content-type': type },
-      data: base64(utf8('"é"')),
+      data: base64(body),
     })
     expect(document).toBe(text)
   })

@@ -1,15 +1,16 @@
 /**
- * The three character encodings an answer may use, the table of their names, and strict
- * decoders. Browsers' TextDecoder treats "iso-8859-1" and "us-ascii" as windows-1252, so those
- * two are decoded here by hand; UTF-8 uses the platform's fatal decoder, which is strict
- * (RFC 3629) and skips one leading byte-order mark.
+ * The three character encodings of the app's own table of names, and their strict decoders.
+ * Browsers' TextDecoder (and the WHATWG label table) treat "iso-8859-1", "latin1" and
+ * "us-ascii" as windows-1252, so those two are decoded here by hand and their names never go
+ * through that table; UTF-8 uses the platform's fatal decoder, which is strict (RFC 3629) and
+ * skips one leading byte-order mark.
  */
 
 import { asciiLowerCase } from './mediaType.ts'
 
-export type Encoding = 'utf-8' | 'iso-8859-1' | 'us-ascii'
+export type TableEncoding = 'utf-8' | 'iso-8859-1' | 'us-ascii'
 
-const ENCODING_NAMES: ReadonlyArray<readonly [Encoding, readonly string[]]> = [
+const ENCODING_NAMES: ReadonlyArray<readonly [TableEncoding, readonly string[]]> = [
   ['utf-8', ['utf-8', 'csutf8']],
   [
     'iso-8859-1',
@@ -43,17 +44,16 @@ const ENCODING_NAMES: ReadonlyArray<readonly [Encoding, readonly string[]]> = [
   ],
 ]
 
-const ENCODING_BY_NAME: ReadonlyMap<string, Encoding> = new Map(
+const ENCODING_BY_NAME: ReadonlyMap<string, TableEncoding> = new Map(
   ENCODING_NAMES.flatMap(([encoding, names]) => names.map((name) => [name, encoding] as const)),
 )
 
 /**
- * The encoding a "charset" value names, looked up without regard to ASCII case. Absent, and any
- * name not in the table (windows-1252 included), means ISO-8859-1.
+ * The table's encoding for a "charset" value, looked up without regard to ASCII case and without
+ * trimming; null for a name the table does not hold (windows-1252 among them).
  */
-export function encodingForCharset(charset: string | null): Encoding {
-  if (charset === null) return 'iso-8859-1'
-  return ENCODING_BY_NAME.get(asciiLowerCase(charset)) ?? 'iso-8859-1'
+export function tableEncoding(charset: string): TableEncoding | null {
+  return ENCODING_BY_NAME.get(asciiLowerCase(charset)) ?? null
 }
 
 /** Bytes that are not well formed in the encoding of the answer. */
@@ -62,7 +62,7 @@ export class CharsetDecodeError extends Error {
 }
 
 /** Decodes the whole of `bytes` strictly; throws `CharsetDecodeError` for ill-formed bytes. */
-export function decodeStrictly(bytes: Uint8Array, encoding: Encoding): string {
+export function decodeStrictly(bytes: Uint8Array, encoding: TableEncoding): string {
   switch (encoding) {
     case 'utf-8':
       return decodeUtf8(bytes)

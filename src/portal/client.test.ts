@@ -157,19 +157,33 @@ describe('answers that become documents', () => {
       { a: 1 },
     ],
     [
-      'no charset: ISO-8859-1',
-      raw(200, { 'content-type': 'application/json' }, utf8('{"n":"é"}')),
-      { n: 'Ã©' },
+      'no charset, well-formed UTF-8: UTF-8',
+      raw(200, { 'content-type': 'application/json' }, utf8('{"n":"Zoë"}')),
+      { n: 'Zoë' },
     ],
-    ['no content-type: ISO-8859-1', raw(200, {}, utf8('{"n":"é"}')), { n: 'Ã©' }],
+    ['no content-type, well-formed UTF-8: UTF-8', raw(200, {}, utf8('{"n":"é"}')), { n: 'é' }],
     [
-      'windows-1252: ISO-8859-1',
+      'no charset, a BOM skipped',
+      raw(200, { 'content-type': 'application/json' }, bytes(0xef, 0xbb, 0xbf, ...utf8('{"a":1}'))),
+      { a: 1 },
+    ],
+    [
+      'no charset, not UTF-8: ISO-8859-1',
+      raw(
+        200,
+        { 'content-type': 'application/json' },
+        bytes(...utf8('{"n":"'), 0xe9, 0x80, ...utf8('"}')),
+      ),
+      { n: 'é\u0080' },
+    ],
+    [
+      'windows-1252',
       raw(
         200,
         { 'content-type': 'text/plain; charset=windows-1252' },
-        bytes(...utf8('{"n":"'), 0x80, ...utf8('"}')),
+        bytes(...utf8('{"n":"'), 0x80, 0x93, ...utf8('"}')),
       ),
-      { n: '\u0080' },
+      { n: '€“' },
     ],
     [
       'US-ASCII',
@@ -234,8 +248,9 @@ describe('answers that fail', () => {
     ],
     ['an empty body', () => raw(200, json, new Uint8Array(0))],
     [
-      'a BOM under ISO-8859-1',
-      () => raw(200, { 'content-type': 'application/json' }, bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d)),
+      'no charset, a BOM before a byte that is not UTF-8 (ISO-8859-1, BOM and all)',
+      () =>
+        raw(200, { 'content-type': 'application/json' }, bytes(0xef, 0xbb, 0xbf, 0x22, 0xe9, 0x22)),
     ],
     [
       'an HTML page that echoes the address',

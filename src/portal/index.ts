@@ -19,8 +19,9 @@ export {
   withoutPassword,
 } from './address.ts'
 export { MediaTypeError, parseMediaType, mediaTypeParameter, type MediaType } from './mediaType.ts'
-export { CharsetDecodeError, decodeStrictly, encodingForCharset, type Encoding } from './charset.ts'
-export { bodyToText } from './bodyText.ts'
+export { CharsetDecodeError, decodeStrictly, tableEncoding, type TableEncoding } from './charset.ts'
+export { decodeWebEncoding, webEncodingName } from './webEncoding.ts'
+export { bodyToText, decodeBody, decodingForCharset, type Decoding } from './bodyText.ts'
 export {
   isJsonInteger,
   isJsonObject,

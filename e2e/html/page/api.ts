@@ -7,10 +7,17 @@ export type HtmlTestApi = {
   /** The document tree of the browser's parser turned into hast. */
   parseTree(html: string): unknown
   /**
-   * Times `runs` renderings of `html` by the view and by the browser's own parser into a box
-   * styled with the same defaults, taking turns; each time includes layout. In milliseconds.
+   * Opens the details screen for an entry whose details are `html` over a page already on
+   * screen, as a tap on an entry does, after the warm-up the app runs once the dashboard shows;
+   * resolves to the milliseconds from the push to the end of the frame that paints it.
    */
-  timeRenderings(html: string, runs: number): { view: number[]; native: number[] }
+  timeDetailsOpening(html: string): Promise<number>
+  /**
+   * Puts `html` through the browser's own parser into a scrolling box like the details body,
+   * styled with the view's defaults; resolves to the milliseconds from setting the markup to
+   * the end of the frame that paints it.
+   */
+  timeNativeRendering(html: string): Promise<number>
 }
 
 declare global {

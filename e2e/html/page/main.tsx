@@ -1,12 +1,15 @@
+import ArrowBack from '@mui/icons-material/ArrowBack'
 import CssBaseline from '@mui/material/CssBaseline'
+import IconButton from '@mui/material/IconButton'
 import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { useEffect, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
-import { ScreenStack, useScreenStack } from '../../../src/app/ScreenStack'
+import { ScreenStack, useScreenStack, type ScreenStackControls } from '../../../src/app/ScreenStack'
+import { ScreenAppBar } from '../../../src/app/ScreenAppBar'
 import { HtmlView } from '../../../src/html'
 import { parse } from '../../../src/html/parse'
-import { DetailsPage } from '../../../src/screens/details'
+import { DetailsPage, prepareDetailsPage } from '../../../src/screens/details'
 import './api'
 import { NATIVE_DEFAULTS } from './nativeDefaults'
 
@@ -43,44 +46,73 @@ function show(content: ReactNode) {
 
 const stage = { padding: 10 }
 
-function timeView(html: string): number {
-  const box = document.createElement('div')
-  document.body.append(box)
-  const viewRoot = createRoot(box)
-  const start = performance.now()
-  flushSync(() =>
-    viewRoot.render(
-      <ThemeProvider theme={theme}>
-        <HtmlView html={html} width={VIEW_WIDTH} />
-      </ThemeProvider>,
-    ),
+/** Resolves at the end of the next frame, once the page has been painted in it. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(null)
+    }),
   )
-  void box.offsetHeight
-  const time = performance.now() - start
-  viewRoot.unmount()
-  box.remove()
-  return time
+}
+
+/**
+ * A page like the list of entries that a tap opens the details from (an app bar with a back
+ * arrow and a title), which hands out its stack, so that a page can be pushed from outside.
+ */
+function StackHandle(props: { onStack(stack: ScreenStackControls): void }) {
+  const stack = useScreenStack()
+  useEffect(() => {
+    props.onStack(stack)
+  }, [stack, props])
+  const back = (
+    <IconButton edge="start" color="inherit" aria-label="Back">
+      <ArrowBack />
+    </IconButton>
+  )
+  return (
+    <>
+      <ScreenAppBar title="Notices" leading={back} />
+      <div data-beneath="">The page beneath</div>
+    </>
+  )
+}
+
+async function timeDetailsOpening(html: string): Promise<number> {
+  const handle: { stack: ScreenStackControls | null } = { stack: null }
+  const onStack = (stack: ScreenStackControls) => (handle.stack = stack)
+  show(<ScreenStack initial={() => <StackHandle onStack={onStack} />} />)
+  await afterNextPaint()
+  const stack = handle.stack
+  if (stack === null) throw new Error('no stack')
+  prepareDetailsPage()
+  const entry = { heading: 'Notice', details: html }
+  const start = performance.now()
+  // A tap is a discrete event, after which React composes the new page at once.
+  flushSync(() => stack.push(() => <DetailsPage entry={entry} />))
+  return (await afterNextPaint()) - start
 }
 
 const nativeStyle = document.createElement('style')
 nativeStyle.textContent = NATIVE_DEFAULTS
 
-function timeNative(html: string): number {
+async function timeNativeRendering(html: string): Promise<number> {
   document.head.append(nativeStyle)
+  const scroller = document.createElement('div')
+  scroller.style.cssText = 'position: fixed; inset: 56px 0 0 0; overflow: auto; padding: 10px'
   const box = document.createElement('div')
   box.className = 'native-view'
   box.style.width = `${VIEW_WIDTH}px`
   const body = document.createElement('div')
   body.className = 'native-body'
   box.append(body)
-  document.body.append(box)
+  scroller.append(box)
+  document.body.append(scroller)
+  await afterNextPaint()
   const start = performance.now()
   body.innerHTML = html
-  void box.offsetHeight
-  const time = performance.now() - start
-  box.remove()
-  nativeStyle.remove()
-  return time
+  return (await afterNextPaint()) - start
 }
 
 window.htmlTest = {
@@ -97,13 +129,6 @@ window.htmlTest = {
   parseTree(html) {
     return parse(html)
   },
-  timeRenderings(html, runs) {
-    const view: number[] = []
-    const native: number[] = []
-    for (let run = 0; run < runs; run += 1) {
-      view.push(timeView(html))
-      native.push(timeNative(html))
-    }
-    return { view, native }
-  },
+  timeDetailsOpening,
+  timeNativeRendering,
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import type { Declarations, StyledDocument, StyledElement, StyledNode } from '../types'
 import { ClassSheet } from './classSheet'
 import { elementHandlers, generic } from './handlers'
+import { LinkTargets, withLinks } from './linkTargets'
 import type { BuildState, ListStyle, Scope } from './state'
 
 const INITIAL_LIST_STYLE: ListStyle = { type: 'disc', position: 'outside', image: 'none' }
@@ -16,16 +17,20 @@ export type BuiltDocument = { readonly nodes: ReactNode[]; readonly css: string 
  */
 export function build(document: StyledDocument, classPrefix = 'html-view-'): BuiltDocument {
   const sheet = new ClassSheet(classPrefix)
+  const links = new LinkTargets()
   const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
-  const nodes = buildNodes(document.children, null, scope, sheet)
+  const nodes = buildNodes(document.children, null, scope, { sheet, links })
   return { nodes, css: sheet.text() }
 }
+
+/** What every element of one build shares: its class sheet and its link targets. */
+type Shared = { readonly sheet: ClassSheet; readonly links: LinkTargets }
 
 function buildNodes(
   nodes: readonly StyledNode[],
   parent: StyledElement | null,
   scope: Scope,
-  sheet: ClassSheet,
+  shared: Shared,
 ): ReactNode[] {
   let ordinal = firstOrdinal(parent)
   const built: ReactNode[] = []
@@ -37,8 +42,9 @@ function buildNodes(
         built.push(node.value)
     } else if (node.style.display !== 'none') {
       const item = node.tagName === 'li' && node.style.display === 'list-item'
-      const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, sheet)
-      built.push((elementHandlers.get(node.tagName) ?? generic)(node, state))
+      const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, shared)
+      const element = (elementHandlers.get(node.tagName) ?? generic)(node, state)
+      built.push(withLinks(node, element, shared.links))
     }
   }
   return built
@@ -86,7 +92,7 @@ class ElementState implements BuildState {
   readonly table: Scope['table']
   readonly keepsSpace: boolean
   readonly #element: StyledElement
-  readonly #sheet: ClassSheet
+  readonly #shared: Shared
 
   constructor(
     element: StyledElement,
@@ -94,13 +100,13 @@ class ElementState implements BuildState {
     readonly parent: StyledElement | null,
     inherited: Scope,
     readonly ordinal: number,
-    sheet: ClassSheet,
+    shared: Shared,
   ) {
     this.listStyle = listStyleOf(inherited.listStyle, element.style)
     this.table = inherited.table
     this.keepsSpace = inherited.keepsSpace || element.style['white-space'] !== undefined
     this.#element = element
-    this.#sheet = sheet
+    this.#shared = shared
   }
 
   #scope(change: Partial<Scope> | undefined): Scope {
@@ -109,18 +115,18 @@ class ElementState implements BuildState {
   }
 
   children(change?: Partial<Scope>): ReactNode[] {
-    return buildNodes(this.#element.children, this.#element, this.#scope(change), this.#sheet)
+    return buildNodes(this.#element.children, this.#element, this.#scope(change), this.#shared)
   }
 
   build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[] {
-    return buildNodes(nodes, this.#element, this.#scope(change), this.#sheet)
+    return buildNodes(nodes, this.#element, this.#scope(change), this.#shared)
   }
 
   classOf(declarations: Declarations, extra?: Declarations): string {
-    return this.#sheet.classOf(declarations, extra)
+    return this.#shared.sheet.classOf(declarations, extra)
   }
 
   markerClass(inside: boolean): string {
-    return this.#sheet.markerClass(inside)
+    return this.#shared.sheet.markerClass(inside)
   }
 }

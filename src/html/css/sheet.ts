@@ -1,15 +1,15 @@
 /**
- * Style sheets and "style" attributes, read whole or not at all: any parse error anywhere
- * leaves the whole text unapplied. css-tree reports most errors; a block, string, comment or
- * address still open at the end of the text it repairs silently, so `closesEverything`
- * checks the tokens for those.
+ * Style sheets and "style" attributes, read whole or not at all: a parse error anywhere, as
+ * CSS Syntax counts them (./syntax.ts), leaves the whole text unapplied. Within a text that
+ * parses, a declaration whose value the view does not understand, or a rule whose selector it
+ * can't read, is dropped on its own.
  */
 import type { CssNode, Declaration } from 'css-tree'
 import parse from 'css-tree/parser'
-import { tokenize, tokenTypes } from 'css-tree/tokenizer'
 import type { Declarations } from '../types'
 import { longhandsOf } from './properties'
 import { compileSelector, type CompiledSelector } from './selectors'
+import { parsesWithoutError } from './syntax'
 
 /** One rule of a style sheet: the selectors it applies to and what it sets. */
 export type StyleRule = {
@@ -18,57 +18,20 @@ export type StyleRule = {
   readonly declarations: Declarations
 }
 
-const CLOSER: ReadonlyMap<number, number> = new Map([
-  [tokenTypes.LeftCurlyBracket, tokenTypes.RightCurlyBracket],
-  [tokenTypes.LeftParenthesis, tokenTypes.RightParenthesis],
-  [tokenTypes.Function, tokenTypes.RightParenthesis],
-  [tokenTypes.LeftSquareBracket, tokenTypes.RightSquareBracket],
-])
-const CLOSERS: ReadonlySet<number> = new Set(CLOSER.values())
-
-/** Whether the character at `index` is escaped by an odd run of backslashes before it. */
-function escaped(text: string, index: number): boolean {
-  let count = 0
-  for (let at = index - 1; at >= 0 && text[at] === '\\'; at -= 1) count += 1
-  return count % 2 === 1
-}
-
 /**
- * Whether every block, parenthesis and bracket of `css` is closed by its own closer, and no
- * string, comment or url() runs to the end of the text unclosed.
+ * Parses with css-tree once the text has no parse error. What css-tree's grammars refuse within
+ * a text that parses (a value such as `alpha(opacity=50)`, a selector such as `[x=1]`) becomes
+ * a raw node, which drops that declaration or rule alone, as a browser drops it.
  */
-export function closesEverything(css: string): boolean {
-  const open: number[] = []
-  let closed = true
-  tokenize(css, (type, start, end) => {
-    if (!closed) return
-    const closer = CLOSER.get(type)
-    if (closer !== undefined) open.push(closer)
-    else if (CLOSERS.has(type)) closed = open.pop() === type
-    else if (type === tokenTypes.BadString || type === tokenTypes.BadUrl) closed = false
-    else if (type === tokenTypes.String) {
-      const quote = css[start]
-      closed = end - start >= 2 && css[end - 1] === quote && !escaped(css, end - 1)
-    } else if (type === tokenTypes.Comment) closed = end - start >= 4 && css.endsWith('*/', end)
-    else if (type === tokenTypes.Url) closed = css[end - 1] === ')' && !escaped(css, end - 1)
-  })
-  return closed && open.length === 0
-}
-
-/** Parses with css-tree; null when it reports any error or the tokens leave something open. */
 function parseStrictly(css: string, context: 'stylesheet' | 'declarationList'): CssNode | null {
-  if (!closesEverything(css)) return null
-  let failed = false
-  const tree = parse(css, {
+  if (!parsesWithoutError(css, context)) return null
+  return parse(css, {
     context,
     positions: false,
     parseAtrulePrelude: false,
     parseCustomProperty: false,
-    onParseError: () => {
-      failed = true
-    },
+    onParseError: () => undefined,
   })
-  return failed ? null : tree
 }
 
 function declarationsOf(nodes: Iterable<CssNode>): Declarations {
@@ -83,6 +46,9 @@ function declarationsOf(nodes: Iterable<CssNode>): Declarations {
 }
 
 function longhandsOfDeclaration(declaration: Declaration) {
+  // css-tree keeps "!ie" and the like as a flag of another name; to a browser such a value is
+  // no value at all.
+  if (typeof declaration.important === 'string') return null
   if (declaration.value.type !== 'Value') return null
   const nodes = declaration.value.children.toArray().filter((node) => node.type !== 'WhiteSpace')
   return longhandsOf(declaration.property, nodes)
@@ -107,7 +73,7 @@ export function parseSheet(css: string): readonly StyleRule[] {
   return rules
 }
 
-/** The declarations of a "style" attribute; none at all when it has any error. */
+/** The declarations of a "style" attribute; none at all when it has a parse error. */
 export function parseStyleAttribute(css: string): Declarations {
   const tree = parseStrictly(css, 'declarationList')
   if (tree === null || tree.type !== 'DeclarationList') return {}

@@ -26,6 +26,9 @@ export type FrameProps = {
   readonly className?: string
 }
 
+/** The frame's own element fills the box that holds it. */
+const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 'none' }
+
 /**
  * An embedded web page at its size, never wider than its column, loaded at once. Only http(s)
  * addresses load; for any other the frame's place stays empty. No feature of the app's is
@@ -39,20 +42,26 @@ export function Frame(props: FrameProps) {
     height: size.height,
     maxWidth: '100%',
     verticalAlign: 'bottom',
+    // A drag that begins inside the page stays with it, even where the page has nothing to
+    // scroll or has reached its end: the box around it is a scroll container of its own that
+    // lets no scroll pass on to the details body.
+    overflow: 'hidden',
+    overscrollBehavior: 'contain',
   }
   const url = frameAddress(props.src)
   if (url === null) return <span className={props.className} style={style} />
   return (
-    <iframe
-      className={props.className}
-      style={style}
-      src={url.href}
-      sandbox={frameSandbox(props.sandbox, url, window.location.origin)}
-      allow="autoplay 'none'"
-      referrerPolicy="no-referrer"
-      loading="eager"
-      title={frameName(props.title)}
-    />
+    <span className={props.className} style={style}>
+      <iframe
+        style={FILL}
+        src={url.href}
+        sandbox={frameSandbox(props.sandbox, url, window.location.origin)}
+        allow="autoplay 'none'"
+        referrerPolicy="no-referrer"
+        loading="eager"
+        title={frameName(props.title)}
+      />
+    </span>
   )
 }
 

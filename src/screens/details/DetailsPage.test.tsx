@@ -115,5 +115,9 @@ describe('the details screen', () => {
     const view = container.querySelector<HTMLElement>('[data-html-view]')
     expect(view?.style.width).toBe(`${width + 123 - 20}px`)
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true })
+    act(() => {
+      window.dispatchEvent(new Event('resize'))
+    })
+    expect(view?.style.width).toBe(`${width - 20}px`)
   })
 })

@@ -1,29 +1,20 @@
 import Box from '@mui/material/Box'
-import { useSyncExternalStore } from 'react'
 import { PartBoundary } from '../../app/EmptyPage'
 import { ScreenAppBar } from '../../app/ScreenAppBar'
 import { HtmlView } from '../../html'
 import { read } from '../../portal'
+import { useScreenWidth } from './screenWidth'
 
 /** Padding of the body on each side, in logical pixels. */
 const PADDING = 10
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange)
-  return () => window.removeEventListener('resize', onChange)
-}
-
-/** The screen's width, composing the caller anew when it changes (a rotation). */
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, () => window.innerWidth)
-}
-
 /**
  * One entry of the service: its "heading" as the title, and its "details" rendered as a page
- * at the screen's width less the padding, at its natural height. Nothing scrolls: what lies
- * below the screen's bottom edge is cut off. An entry that is not an object, or whose heading
- * or details is neither a string nor absent, fails the whole screen; absent details fail only
- * the view.
+ * at the screen's width less the padding, at its natural height. The body below the app bar
+ * is one scroll container, both ways, so a long notice or a wide table is read to its end; it
+ * takes the keyboard's focus, so arrow keys reach it too. An entry that is not an object, or
+ * whose heading or details is neither a string nor absent, fails the whole screen; absent
+ * details fail only the view.
  */
 export function DetailsPage(props: { entry: unknown }) {
   const entry = read(props.entry, 'entry')
@@ -32,10 +23,24 @@ export function DetailsPage(props: { entry: unknown }) {
   const width = useScreenWidth()
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={heading} />
+      {/* Above the body, so that its shadow still falls on the page scrolled under it. */}
+      <Box sx={{ position: 'relative', zIndex: 1 }}>
+        <ScreenAppBar title={heading} />
+      </Box>
       <Box
         data-details-body=""
-        sx={{ flex: 1, minHeight: 0, overflow: 'clip', p: `${PADDING}px`, userSelect: 'none' }}
+        // Focusable, so that the keyboard can scroll it even where it holds no control.
+        tabIndex={0}
+        {...(heading === '' ? {} : { role: 'region', 'aria-label': heading })}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          // A drag past the body's end bounces the body, never reloads the page beneath.
+          overscrollBehavior: 'contain',
+          p: `${PADDING}px`,
+          userSelect: 'none',
+        }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <PartBoundary resetKeys={[props.entry]}>
@@ -50,5 +55,5 @@ export function DetailsPage(props: { entry: unknown }) {
 /** The view of the details text; it can't be composed without one. */
 function DetailsView(props: { details: string | null; width: number }) {
   const details = read(props.details, 'entry.details').string()
-  return <HtmlView html={details} width={props.width} />
+  return <HtmlView html={details} width={props.width} spills />
 }
