@@ -1,15 +1,21 @@
 /**
  * The portal layer: the two requests to the school service, how an answer becomes a document,
- * and the readers over documents. The Node transport lives in ./nodeTransport.ts and is imported
- * from there, so that the web build does not include undici.
+ * and the readers over documents. The transport contract and the redirect loop are shared with
+ * the server (../../shared/); the Node transport is the server's (../../server/nodeTransport.ts),
+ * so that the web build does not include undici.
  */
 
 export type { Credentials } from './credentials.ts'
 export { PortalClient } from './client.ts'
 export { webPortalClient } from './webClient.ts'
-export type { Transport, TransportAnswer } from './transport.ts'
+export type { Transport, TransportAnswer } from '../../shared/transport.ts'
 export { fetchTransport, type FetchFunction, type FetchOptions } from './fetchTransport.ts'
-export { followRedirects, MAX_REDIRECTS, RedirectError, type PendingAnswer } from './redirects.ts'
+export {
+  followRedirects,
+  MAX_REDIRECTS,
+  RedirectError,
+  type PendingAnswer,
+} from '../../shared/redirects.ts'
 export { PortalAnswerError, PortalRequestError } from './errors.ts'
 export {
   PORTAL_PATH,
