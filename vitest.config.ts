@@ -5,7 +5,12 @@ import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts
 export default defineConfig({
   plugins: [react(), codepointsPlugin()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'shared/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20_000,
   },

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { Agent } from 'undici'
 import { DEMO_SIGN_IN } from '../server/demo/portal.ts'
 import { portalAddress, portalParameters } from '../src/portal/address.ts'
-import { NodeTransport } from '../src/portal/nodeTransport.ts'
+import { NodeTransport } from '../server/nodeTransport.ts'
 import type { BenchRow } from './run.ts'
 
 const CONCURRENCY = 200

@@ -7,8 +7,8 @@
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
-import { PORTAL_PATH } from '../src/portal/address.ts'
-import { NodeTransport } from '../src/portal/nodeTransport.ts'
+import { PORTAL_PATH } from '../shared/portalPath.ts'
+import { NodeTransport } from './nodeTransport.ts'
 import {
   APP_PAGE_POLICY,
   HARDENING_HEADERS,

@@ -12,7 +12,7 @@
 import type http from 'node:http'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { NodeTransport } from '../src/portal/nodeTransport.ts'
+import type { NodeTransport } from './nodeTransport.ts'
 import { compress, compressor, type Encoding } from './compression.ts'
 import { contentCodings, decodedChunks } from './contentDecoding.ts'
 

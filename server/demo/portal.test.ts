@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { read } from '../../src/portal/documents.ts'
-import { NodeTransport } from '../../src/portal/nodeTransport.ts'
+import { NodeTransport } from '../nodeTransport.ts'
 import { DEMO_SIGN_IN, startDemoPortal, type DemoPortal } from './portal.ts'
 import { ICONS, MENU, SECTIONS, STUDENTS } from './school.ts'
 

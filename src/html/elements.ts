@@ -5,21 +5,7 @@
  */
 
 import { mediaElements } from './media/elements'
-
-export type ElementRule = {
-  /** hast property names the later stages read, besides the global ones. */
-  readonly attributes?: readonly string[]
-  /**
-   * `true` when the element shows something of its own without any content (a line break, a
-   * rule, a picture), so it is never an empty element whose margins vanish.
-   */
-  readonly standalone?: boolean
-  /**
-   * `true` when the subtree is kept exactly as parsed and its handler reads it whole (foreign
-   * markup such as SVG or MathML); the style stage does not look inside it.
-   */
-  readonly raw?: boolean
-}
+import type { ElementRule } from './types'
 
 /** Kept on every element: for selectors and the "style" attribute, never shown. */
 export const globalAttributes: readonly string[] = ['id', 'className', 'style', 'lang']

@@ -1,5 +1,6 @@
 import type { Element, ElementContent, Properties, Root, RootContent } from 'hast'
-import { elementRule, globalAttributes, type ElementRule } from './elements'
+import { elementRule, globalAttributes } from './elements'
+import type { ElementRule } from './types'
 
 /** A document reduced to what the view shows, with the text of all its style sheets. */
 export type KeptDocument = {

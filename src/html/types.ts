@@ -22,3 +22,19 @@ export type StyledNode = StyledElement | StyledText
 
 /** A styled document: the "html" element, as the only top-level node. */
 export type StyledDocument = { readonly children: readonly StyledNode[] }
+
+/** What the view keeps of one supported element. */
+export type ElementRule = {
+  /** hast property names the later stages read, besides the global ones. */
+  readonly attributes?: readonly string[]
+  /**
+   * `true` when the element shows something of its own without any content (a line break, a
+   * rule, a picture), so it is never an empty element whose margins vanish.
+   */
+  readonly standalone?: boolean
+  /**
+   * `true` when the subtree is kept exactly as parsed and its handler reads it whole (foreign
+   * markup such as SVG or MathML); the style stage does not look inside it.
+   */
+  readonly raw?: boolean
+}

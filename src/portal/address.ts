@@ -3,9 +3,10 @@
  * fixed order, each value UTF-8 and percent-encoded outside RFC 3986's unreserved set.
  */
 
+import { PORTAL_PATH } from '../../shared/portalPath.ts'
 import type { Credentials } from './credentials.ts'
 
-export const PORTAL_PATH = '/velun_sms.php'
+export { PORTAL_PATH }
 
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>
 

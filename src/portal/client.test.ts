@@ -16,12 +16,12 @@ import {
   type DemoAnswer,
   type DemoPortal,
 } from '../../server/demo/portal.ts'
+import { NodeTransport } from '../../server/nodeTransport.ts'
 import { PortalClient } from './client.ts'
 import type { Credentials } from './credentials.ts'
 import { read } from './documents.ts'
 import { PortalAnswerError, PortalRequestError } from './errors.ts'
 import { isJsonInteger, isJsonReal, JsonNumber } from './json.ts'
-import { NodeTransport } from './nodeTransport.ts'
 
 type Respond = (query: URLSearchParams, request: http.IncomingMessage) => DemoAnswer
 

@@ -15,7 +15,7 @@ import { bodyToText } from './bodyText.ts'
 import type { Credentials } from './credentials.ts'
 import { PortalAnswerError, PortalRequestError } from './errors.ts'
 import { isJsonObject, parseJson } from './json.ts'
-import type { Transport, TransportAnswer } from './transport.ts'
+import type { Transport, TransportAnswer } from '../../shared/transport.ts'
 
 export class PortalClient {
   /** The scheme and host of the service, with no path and no trailing slash. */

@@ -5,7 +5,7 @@
  * rather than at 5; a script cannot see or count them.
  */
 
-import type { Transport } from './transport.ts'
+import type { Transport } from '../../shared/transport.ts'
 
 /** The options every portal request is fetched with. */
 export type FetchOptions = {

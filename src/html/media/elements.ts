@@ -1,4 +1,4 @@
-import type { ElementRule } from '../elements'
+import type { ElementRule } from '../types'
 
 /**
  * Pictures, SVG, players, embedded pages and formulas, as the keep stage takes them. Each

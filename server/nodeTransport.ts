@@ -3,15 +3,16 @@
  * request, closed whether the request succeeded or failed; certificates checked against Node's
  * roots plus, only when given, extra roots; redirects followed by our own loop.
  *
- * Not exported from the layer's index, so that the web build never pulls in undici.
+ * It lives with the server, not in the app's portal layer, so that the web build never pulls in
+ * undici; the portal client's tests drive the client through it against real HTTPS servers.
  */
 
 import { isIP } from 'node:net'
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
 import { Agent } from 'undici'
 import { InternalAddressError, isPublicAddress, lookUpPublic } from './publicAddress.ts'
-import { followRedirectsTo, type AnswerHead } from './redirects.ts'
-import type { Transport, TransportAnswer } from './transport.ts'
+import { followRedirectsTo, type AnswerHead } from '../shared/redirects.ts'
+import type { Transport, TransportAnswer } from '../shared/transport.ts'
 
 export type NodeTransportOptions = {
   /** PEM certificates trusted as roots in addition to Node's own. */

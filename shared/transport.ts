@@ -1,4 +1,4 @@
-/** What the portal client needs of the platform's HTTP client. */
+/** What the portal client needs of the platform's HTTP client; the server's upstream leg is one. */
 
 /** The final answer of a GET, read whole. */
 export type TransportAnswer = {
