@@ -11,6 +11,7 @@ import type { BenchRow } from './run.ts'
 
 const AT_ONCE = 500
 const DELAY_MS = 1000
+const CAPPED_DELAY_MS = 5000
 /** What a run may leave behind in the heap and buffers, once collected. */
 const HEAP_TARGET_MB = 1
 
@@ -19,9 +20,12 @@ export default async function bench(): Promise<BenchRow[]> {
   const name = `load: ${AT_ONCE} portal requests at once, ${DELAY_MS / 1000} s portal`
   const wrong = outcome.notRefused + outcome.strayAtPortal
   const heapMb = outcome.heapGrowthBytes / (1024 * 1024)
-  const capped = await runLoad(AT_ONCE, DELAY_MS)
+  // Beyond the cap only while all of them are in flight together: with a 1 s portal, a busy
+  // machine spreads the requests' arrival over more than the second that each one is held, and
+  // fewer than the cap are ever upstream at once. A slower portal keeps them all waiting.
+  const capped = await runLoad(AT_ONCE, CAPPED_DELAY_MS)
   const beyondCap = AT_ONCE - DEFAULT_MAX_UPSTREAM_IN_FLIGHT
-  const cappedName = `${name}, default cap of ${DEFAULT_MAX_UPSTREAM_IN_FLIGHT} in flight`
+  const cappedName = `load: ${AT_ONCE} portal requests at once, ${CAPPED_DELAY_MS / 1000} s portal, default cap of ${DEFAULT_MAX_UPSTREAM_IN_FLIGHT} in flight`
   return [
     {
       name: `${name}, failed`,
