@@ -1,11 +1,18 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
 import { appShellWorker } from './src/pwa/buildPlugin.ts'
 import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
 
 export default defineConfig({
-  plugins: [react(), codepointsPlugin(), prerenderLoginScreen(), appShellWorker()],
+  plugins: [
+    react(),
+    codepointsPlugin(),
+    prerenderLoginScreen(),
+    inlineBootScript('src/main.tsx'),
+    appShellWorker(),
+  ],
   build: { target: 'es2022', sourcemap: false },
   server: {
     // In development the portal path goes to the running app server, which forwards it.

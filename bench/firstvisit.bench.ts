@@ -63,6 +63,10 @@ function watchTiles(page: Page, selector: string): Promise<void> {
 }
 
 async function tapToTiles(page: Page, selector: string): Promise<number> {
+  // Playwright puts its own script into the page the first time it waits on the page's state,
+  // which costs a slow phone tens of milliseconds of its one thread: done before the tap, it
+  // lands outside the figure, for either page alike.
+  await page.waitForFunction(() => true)
   await watchTiles(page, selector)
   await page.locator('button[aria-label="Sign in"]').tap()
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
@@ -111,9 +115,7 @@ async function plainSignIn(browser: Browser, url: string): Promise<number> {
 }
 
 /** A pass-through in front of the app server that counts the bytes it sends to the browser. */
-async function countingProxy(
-  port: number,
-): Promise<{
+async function countingProxy(port: number): Promise<{
   url: string
   bytes: () => number
   idleFor: () => number

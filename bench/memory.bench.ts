@@ -42,10 +42,14 @@ async function walk(page: Page): Promise<void> {
   if ((await pages(page)) !== 1) throw new Error('the walk did not come back to the login')
 }
 
-type Memory = { heap: number; nodes: number; detached: number }
+type Memory = { heap: number; nodes: number; detached: number; objects: number }
 
-/** How many DOM nodes the heap holds that are no longer in any document. */
-async function detachedNodes(cdp: CDPSession): Promise<number> {
+/**
+ * What a heap snapshot shows: the DOM nodes held that are no longer in any document, and the
+ * bytes of the JS objects, compiled code and the browser's own native objects left out, which
+ * is what the app's code can hold on to.
+ */
+async function heapSnapshot(cdp: CDPSession): Promise<{ detached: number; objects: number }> {
   const chunks: string[] = []
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -55,22 +59,36 @@ async function detachedNodes(cdp: CDPSession): Promise<number> {
   const fields = snapshotFields(snapshot)
   const width = fields.names.length
   const column = fields.names.indexOf('detachedness')
+  const typeColumn = fields.names.indexOf('type')
+  const sizeColumn = fields.names.indexOf('self_size')
   if (column < 0) throw new Error('the heap snapshot does not say what is detached')
+  if (typeColumn < 0 || sizeColumn < 0) throw new Error('the heap snapshot has no types or sizes')
+  const notObjects = new Set(
+    ['code', 'native', 'synthetic', 'hidden'].map(fields.types.indexOf, fields.types),
+  )
   let detached = 0
-  // 2 is "detached" in the snapshot's detachedness column.
-  for (let i = column; i < fields.nodes.length; i += width) if (fields.nodes[i] === 2) detached++
-  return detached
+  let objects = 0
+  for (let node = 0; node < fields.nodes.length; node += width) {
+    // 2 is "detached" in the snapshot's detachedness column.
+    if (fields.nodes[node + column] === 2) detached++
+    if (!notObjects.has(fields.nodes[node + typeColumn] ?? -1))
+      objects += fields.nodes[node + sizeColumn] ?? 0
+  }
+  return { detached, objects }
 }
 
 function member(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined
 }
 
-function snapshotFields(snapshot: unknown): { names: string[]; nodes: number[] } {
-  const names = member(member(member(snapshot, 'snapshot'), 'meta'), 'node_fields')
+function snapshotFields(snapshot: unknown): { names: string[]; types: string[]; nodes: number[] } {
+  const meta = member(member(snapshot, 'snapshot'), 'meta')
+  const names = member(meta, 'node_fields')
+  const types: unknown = member(member(meta, 'node_types'), '0')
   const nodes = member(snapshot, 'nodes')
-  if (!Array.isArray(names) || !Array.isArray(nodes)) throw new Error('not a heap snapshot')
-  return { names: names.map(String), nodes: nodes.map(Number) }
+  if (!Array.isArray(names) || !Array.isArray(types) || !Array.isArray(nodes))
+    throw new Error('not a heap snapshot')
+  return { names: names.map(String), types: types.map(String), nodes: nodes.map(Number) }
 }
 
 async function measure(cdp: CDPSession, page: Page): Promise<Memory> {
@@ -82,7 +100,7 @@ async function measure(cdp: CDPSession, page: Page): Promise<Memory> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes } = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes, detached: await detachedNodes(cdp) }
+  return { heap: usedSize, nodes, ...(await heapSnapshot(cdp)) }
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -119,6 +137,15 @@ export default async function bench(): Promise<BenchRow[]> {
         unit: 'nodes',
         target: 0,
         holds: last.detached === 0,
+      },
+      {
+        // V8's compiled code grows as more of the app is compiled and optimised over the walks,
+        // and is most of the growth of the heap; this is what is left without it.
+        name: `JS objects (heap snapshot, without compiled code) after ${WALKS} walks / after 1`,
+        figure: last.objects / first.objects,
+        unit: '×',
+        target: null,
+        holds: true,
       },
       {
         name: 'DOM nodes after 1 walk',

@@ -65,16 +65,22 @@ const READY_PROBE = `(() => {
 
 type Mark = '__loginReady' | '__loginStarted' | '__firstPaint'
 
-/** The page-clock time the probe marked as `mark`, once it has. */
+/**
+ * The page-clock time the probe marked as `mark`, once it has. Asked for by plain evaluation
+ * rather than Playwright's waiting, which would first put Playwright's own script into the page
+ * and run it on the page's one thread while the page is still being parsed.
+ */
 async function markTime(page: Page, mark: Mark): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => (window as unknown as Record<string, number | undefined>)[name],
-    mark,
-    { timeout: 60_000, polling: 50 },
-  )
-  const figure = await handle.jsonValue()
-  if (typeof figure !== 'number') throw new Error(`no ${mark} time`)
-  return figure
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    const figure: unknown = await page.evaluate(
+      (name) => (window as unknown as Record<string, number | undefined>)[name],
+      mark,
+    )
+    if (typeof figure === 'number') return figure
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error(`no ${mark} time`)
 }
 
 type Startup = {

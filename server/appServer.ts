@@ -16,6 +16,7 @@ import {
   policyText,
   WORKER_POLICY,
 } from './headers.ts'
+import { markedScriptSources } from './pageScripts.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
@@ -63,9 +64,23 @@ const BAD_REQUEST = 'HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-le
 
 export const DEFAULT_DIST_DIR = path.join(PROJECT_ROOT, 'dist')
 
-const APP_PAGE_HEADERS = {
-  ...HARDENING_HEADERS,
-  'content-security-policy': policyText(APP_PAGE_POLICY),
+/** The headers of each version of a page, by its bytes (the same Buffer while it is unchanged). */
+const pageHeaders = new WeakMap<Buffer, Readonly<Record<string, string>>>()
+
+/**
+ * A page's headers: the app's page policy, whose scripts are the built ones and the inline
+ * scripts that the build marked with their digests (the page's first script).
+ */
+function appPageHeaders(page: Buffer): Readonly<Record<string, string>> {
+  const known = pageHeaders.get(page)
+  if (known !== undefined) return known
+  const inline = markedScriptSources(page.toString('utf8'))
+  const policy = APP_PAGE_POLICY.map(([directive, sources]): readonly [string, string] =>
+    directive === 'script-src' ? [directive, [sources, ...inline].join(' ')] : [directive, sources],
+  )
+  const headers = { ...HARDENING_HEADERS, 'content-security-policy': policyText(policy) }
+  pageHeaders.set(page, headers)
+  return headers
 }
 const INERT_HEADERS = { ...HARDENING_HEADERS, 'content-security-policy': policyText(INERT_POLICY) }
 const WORKER_HEADERS = {
@@ -212,7 +227,7 @@ async function handle(
   if (file === null) return answerText(response, 404, 'Not found\n')
   const headers =
     file.kind === 'page'
-      ? APP_PAGE_HEADERS
+      ? appPageHeaders(file.body)
       : file.kind === 'worker'
         ? WORKER_HEADERS
         : INERT_HEADERS

@@ -6,6 +6,8 @@
 /** The app's pages: exactly what the app needs, nothing more. */
 export const APP_PAGE_POLICY: ReadonlyArray<readonly [directive: string, sources: string]> = [
   ['default-src', "'none'"],
+  // Besides the built scripts, the server allows the page's own inline first script by its
+  // digest (./pageScripts.ts), and no other inline script.
   ['script-src', "'self'"],
   // Emotion (MUI) inserts <style> elements at run time, and MUI and the HTML view set style
   // attributes; a nonce cannot cover attributes, so both need 'unsafe-inline'.

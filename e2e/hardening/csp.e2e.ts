@@ -1,4 +1,4 @@
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
@@ -67,6 +67,15 @@ function probePage(foreign: string): string {
 </body></html>`
 }
 
+/**
+ * The app's own page with one more inline script, as markup slipped into it would bring: the
+ * page's first script, allowed by its digest, must still run, and the added one must not.
+ */
+function withAddedInlineScript(appPage: string): string {
+  if (!appPage.includes('</body>')) throw new Error('the built page has no </body>')
+  return appPage.replace('</body>', '<script>window.addedRan = true</script></body>')
+}
+
 /** The page's own script (allowed, as the app's own scripts are). */
 const PROBE_SCRIPT = `
 window.report = { violations: [], evalBlocked: false, functionBlocked: false }
@@ -101,6 +110,8 @@ beforeAll(async () => {
   await cp(appDist(), distDir, { recursive: true })
   await writeFile(path.join(distDir, 'probe.html'), probePage(foreign.url))
   await writeFile(path.join(distDir, 'probe.js'), PROBE_SCRIPT)
+  const appPage = await readFile(path.join(distDir, 'index.html'), 'utf8')
+  await writeFile(path.join(distDir, 'added.html'), withAddedInlineScript(appPage))
   server = await startAppServer({
     port: 0,
     host: '127.0.0.1',
@@ -164,11 +175,12 @@ async function report(): Promise<ProbeReport> {
 const directives = async () => (await report()).violations.map((v) => v.directive)
 
 describe('the content security policy of the app’s pages, in Chromium', () => {
-  it('is the one the app’s own page gets', async () => {
+  it('is the one the app’s own page gets, but for the digest of the page’s first script', async () => {
     const policy = async (target: string) =>
-      (await fetch(`${server.url}${target}`)).headers.get('content-security-policy')
-    expect(await policy('/probe.html')).toBe(await policy('/'))
-    expect(await policy('/')).toMatch(/script-src 'self'/)
+      (await fetch(`${server.url}${target}`)).headers.get('content-security-policy') ?? ''
+    const appPolicy = await policy('/')
+    expect(appPolicy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+    expect(await policy('/probe.html')).toBe(appPolicy.replace(/ 'sha256-[A-Za-z0-9+/]+=*'/, ''))
   })
 
   it('blocks an inline script and an inline event handler', async () => {
@@ -214,5 +226,31 @@ describe('the content security policy of the app’s pages, in Chromium', () => 
     await expect.poll(directives).toContain('form-action')
     expect(page.url()).toBe(`${server.url}/probe.html`)
     expect(foreign.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
+})
+
+describe('the app’s own page with an inline script added to it, in Chromium', () => {
+  it('runs the page’s first script, allowed by its digest, and refuses the added one', async () => {
+    const context = await phoneContext(browser)
+    // Registered before any of the page's scripts, by the browser itself rather than the page.
+    await context.addInitScript(() => {
+      const seen: string[] = []
+      Reflect.set(window, 'violations', seen)
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      )
+    })
+    const added = await context.newPage()
+    try {
+      await added.goto(`${server.url}/added.html`)
+      // The first script binds the form and loads the remembered values: the form stops being busy.
+      await added.waitForSelector('[role="group"][aria-busy="false"]')
+      expect(await added.evaluate(() => Reflect.get(window, 'addedRan') === true)).toBe(false)
+      expect(await added.evaluate(() => Reflect.get(window, 'violations'))).toEqual([
+        'script-src-elem inline',
+      ])
+    } finally {
+      await context.close()
+    }
   })
 })

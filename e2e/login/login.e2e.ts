@@ -72,6 +72,26 @@ describe('signing in', () => {
     ).toEqual([])
   })
 
+  it('shows a press of the forward button by the button’s own look, with no ripple', async () => {
+    const { page } = await harness.openPhone()
+    await waitForRememberedValues(page)
+    const button = page.getByRole('button', { name: 'Sign in' })
+    // Wait until the app has taken the form over: its own handlers are on the button then.
+    await page.waitForFunction(
+      () => document.querySelector('[data-page="0"] .MuiFab-root') !== null,
+    )
+    const transform = () => button.evaluate((element) => getComputedStyle(element).transform)
+    expect(await transform()).toBe('none')
+    const box = await button.boundingBox()
+    if (box === null) throw new Error('the forward button has no box')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(transform).toMatch(/^matrix\(0\.92, 0, 0, 0\.92/)
+    expect(await button.locator('.MuiTouchRipple-root').count()).toBe(0)
+    await page.mouse.up()
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
+  })
+
   it('saves the values, opens the next page over a live login page, and remembers them', async () => {
     const { page, console: lines } = await harness.openPhone()
     await expect.poll(() => values(page)).toEqual(['', '', ''])

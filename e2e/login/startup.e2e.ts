@@ -185,3 +185,20 @@ describe('a screen whose code failed to load', () => {
     await expect.poll(() => tileTitles(page)).not.toEqual([])
   })
 })
+
+describe('a first start on a phone that has remembered nothing', () => {
+  it('makes no secure store before the first save, and reads back what the first press saved', async () => {
+    const databases = (page: Page) =>
+      page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))
+    const { page } = await openPhone()
+    await waitForRememberedValues(page)
+    // Making the database is the slowest step of a cold start: looking finds nothing sealed.
+    expect(await databases(page)).toEqual([])
+    await typeSignIn(page)
+    await forward(page).tap()
+    await expect.poll(() => databases(page)).toEqual(['secure-store'])
+    await page.reload()
+    await waitForRememberedValues(page)
+    expect(await fieldValues(page)).toEqual(typed)
+  })
+})

@@ -82,13 +82,16 @@ describe('a first visit', () => {
       await signIn(page, DEMO_SIGN_IN)
       await expect.poll(() => tileTitles(page)).not.toEqual([])
       const used = log.paths.slice(before).filter((path) => path.startsWith('/assets/'))
-      const keptNow = await page.evaluate(async () => {
-        const urls: string[] = []
-        for (const name of await caches.keys())
-          for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
-        return urls.map((url) => new URL(url).pathname)
-      })
-      expect(keptNow).toEqual(expect.arrayContaining(used))
+      const keptNow = () =>
+        page.evaluate(async () => {
+          const urls: string[] = []
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+          return urls.map((url) => new URL(url).pathname)
+        })
+      // The worker keeps a file once its answer is in, which may come after the tiles show (the
+      // code loaded ahead once the dashboard is on screen).
+      await expect.poll(keptNow).toEqual(expect.arrayContaining(used))
     } finally {
       await context.close()
       await log.close()

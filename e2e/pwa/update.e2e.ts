@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -39,13 +40,17 @@ afterAll(async () => {
 async function publishNextVersion(version: string): Promise<void> {
   const page = path.join(dist, 'index.html')
   const html = await readFile(page, 'utf8')
-  await writeFile(
-    page,
-    html.replace('</head>', '<meta name="app-version" content="next" /></head>'),
-  )
+  const next = html.replace('</head>', '<meta name="app-version" content="next" /></head>')
+  await writeFile(page, next)
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex')
   const worker = path.join(dist, 'sw.js')
   const script = await readFile(worker, 'utf8')
-  await writeFile(worker, script.replace(`"version":"${version}"`, `"version":"${version}-next"`))
+  await writeFile(
+    worker,
+    script
+      .replace(`"version":"${version}"`, `"version":"${version}-next"`)
+      .replace(`"index.html":"${digest(html)}"`, `"index.html":"${digest(next)}"`),
+  )
 }
 
 const showsNextVersion = (page: Page) =>

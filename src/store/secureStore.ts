@@ -50,6 +50,13 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(req)
 }
 
+/** Whether the database exists; true where the browser cannot list its databases. */
+async function databaseExists(factory: IDBFactory): Promise<boolean> {
+  if (typeof factory.databases !== 'function') return true
+  const databases = await factory.databases()
+  return databases.some((database) => database.name === DATABASE)
+}
+
 function isSealed(value: unknown): value is Sealed {
   return (
     typeof value === 'object' &&
@@ -74,7 +81,11 @@ export class WebSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     checkKey(key)
-    const db = await openDatabase(this.factory())
+    const factory = this.factory()
+    // Until a first write nothing is sealed, and seeing that needs no database: creating one is
+    // the slowest step of a first start.
+    if (!(await databaseExists(factory))) return null
+    const db = await openDatabase(factory)
     try {
       const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key))
       if (sealed === undefined) return null

@@ -7,6 +7,8 @@ export class _homeScreenState extends ScreenState {
   guardians: unknown = null
   students: unknown = null
   aboutUs: unknown = null
+  /** Whether the answer has been applied: until then there is nothing to compose. */
+  answered = false
 
   constructor(
     private readonly portal: PortalClient,
@@ -30,6 +32,7 @@ export class _homeScreenState extends ScreenState {
           this.guardians = member('guardian')
           this.students = member('student')
           this.aboutUs = member('aboutus')
+          this.answered = true
         }),
     )
   }

@@ -66,7 +66,21 @@ export function MyLogin() {
               color="primary"
               aria-label={FORWARD_LABEL}
               onClick={signIn}
-              sx={{ color: 'white', [`&[${PRESS_TAKEN}]`]: PRESS_TAKEN_LOOK }}
+              // A ripple is a component of its own, mounted and animated by React at the touch,
+              // which holds up a slow phone's click, and the dashboard with it; the button shows
+              // its press by its look instead, as the pre-drawn form does, and the keyboard's
+              // focus by a ring, which the ripple showed before.
+              disableRipple
+              sx={{
+                color: 'white',
+                '&.Mui-focusVisible': {
+                  outline: '3px solid',
+                  outlineColor: 'primary.dark',
+                  outlineOffset: 2,
+                },
+                '&:active': PRESS_TAKEN_LOOK,
+                [`&[${PRESS_TAKEN}]`]: PRESS_TAKEN_LOOK,
+              }}
             >
               <ArrowForward />
             </Fab>
