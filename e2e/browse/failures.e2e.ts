@@ -156,35 +156,6 @@ describe('what the dashboard shows for each answer', () => {
   })
 })
 
-describe('the dashboard while its answer is on its way', () => {
-  it('is the empty page with no failure reported, and an answer it cannot show is', async () => {
-    const inscode = `case-${++caseNumber}`
-    documents.set(inscode, jsonText({ student: [student()] }))
-    const phone = await harness.openPhone()
-    current = phone
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await phone.page.route(/\/velun_sms\.php/, async (route) => {
-      await held
-      await route.continue()
-    })
-    await signIn(phone.page, { inscode })
-    await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(2)
-    await expect.poll(() => showsEmptyPage(phone.page)).toBe(true)
-    await phone.page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    )
-    const reports = () => phone.console.filter((line) => line.includes('DocumentReadError'))
-    // Waiting is no failure: nothing has been read yet.
-    expect(reports()).toEqual([])
-    release()
-    await expect.poll(() => phone.portalRequests().length).toBe(1)
-    // The answer has no guardian: composing the dashboard fails, and React reports it.
-    await expect.poll(reports).toEqual([expect.stringMatching(/expected an array at guardian/)])
-    expect(await showsEmptyPage(phone.page)).toBe(true)
-  })
-})
-
 /** Signs in, opens the first student and waits for its menu's answer. */
 async function menuOf(
   doc: Record<string, unknown>,

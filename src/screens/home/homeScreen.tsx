@@ -4,7 +4,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import { createElement, useEffect } from 'react'
-import { EmptyPage, PartBoundary } from '../../app/EmptyPage'
+import { PartBoundary } from '../../app/EmptyPage'
 import { ScreenAppBar } from '../../app/ScreenAppBar'
 import { useIsRehearsal, useScreenStack } from '../../app/ScreenStack'
 import { useScreenState } from '../../app/useScreenState'
@@ -25,11 +25,7 @@ function HomeScreen(props: { credentials: Credentials }) {
   const state = useScreenState(() => new _homeScreenState(portal, props.credentials))
   return (
     <PartBoundary resetKeys={[state.version]}>
-      {/* Until the answer has come, composing the view could only fail at the header, and the
-          empty page would stand in. It stands in outright: React's report of a failed
-          composition builds the stack of every component above it, which holds up a slow
-          phone's first commit, and with it the request, by a tenth of a second. */}
-      {state.answered ? <HomeView state={state} /> : <EmptyPage />}
+      <HomeView state={state} />
     </PartBoundary>
   )
 }
@@ -37,7 +33,7 @@ function HomeScreen(props: { credentials: Credentials }) {
 function HomeView(props: { state: _homeScreenState }) {
   const { state } = props
   const stack = useScreenStack()
-  // An answer without a usable first guardian fails the whole screen here.
+  // Until the answer has arrived there is no guardian, and the whole screen fails here.
   const guardian = read(state.guardians, 'guardian').item(0).object()
   const name = guardian.member('name').string()
   const phone = guardian.member('phone').stringOrEmpty()

@@ -7,8 +7,6 @@ export class _homeScreenState extends ScreenState {
   guardians: unknown = null
   students: unknown = null
   aboutUs: unknown = null
-  /** Whether the answer has been applied: until then there is nothing to compose. */
-  answered = false
 
   constructor(
     private readonly portal: PortalClient,
@@ -32,7 +30,6 @@ export class _homeScreenState extends ScreenState {
           this.guardians = member('guardian')
           this.students = member('student')
           this.aboutUs = member('aboutus')
-          this.answered = true
         }),
     )
   }
