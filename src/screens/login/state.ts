@@ -1,5 +1,4 @@
-import { ScreenState } from '../../app/ScreenState'
-import type { AppServices } from '../../app/services'
+import { type AppServices, ScreenState } from '../../framework'
 import { debugLine } from '../../log'
 import type { Credentials } from '../../portal'
 import {
