@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catchConsole } from '../../test/consoleLines'
 import { MemoryPreferences, MemorySecureStore } from '../../test/store/memoryStores'
 import { preferenceOpener } from './preferences'
 import { loadSignIn, SAVE_ORDER, saveSignInValue } from './signInStore'
@@ -15,8 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let errors: string[]
 beforeEach(() => {
-  errors = []
-  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line))
+  ;({ errors } = catchConsole())
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catchConsole } from '../../../test/consoleLines'
 import { preferenceOpener } from '../../store'
 import { MemoryPreferences, MemorySecureStore } from '../../../test/store/memoryStores'
 import { _MyLoginState } from './state'
@@ -21,10 +22,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let logs: string[]
 let errors: string[]
 beforeEach(() => {
-  logs = []
-  errors = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line))
-  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line))
+  ;({ logs, errors } = catchConsole())
 })
 afterEach(() => vi.restoreAllMocks())
 
