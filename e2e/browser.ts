@@ -3,6 +3,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Page,
 } from 'playwright-core'
 import { ensureChromium } from './chromium'
 
@@ -50,4 +51,11 @@ export function phoneContext(
   extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, ...extra })
+}
+
+/** The console lines `page` writes from now on, in order, in a list that grows as it writes. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  return lines
 }

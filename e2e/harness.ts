@@ -1,12 +1,11 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core'
-import { startAppServer } from '../server/appServer'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startDemoPortal } from '../server/demo/portal'
-import { appDist } from './appDist'
-import { launchChromium, phoneContext } from './browser'
+import { startTestAppServer } from './appServer'
+import { collectConsole, launchChromium, phoneContext } from './browser'
 
 type PortalOptions = NonNullable<Parameters<typeof startDemoPortal>[0]>
 type DemoPortal = Awaited<ReturnType<typeof startDemoPortal>>
-type AppServer = Awaited<ReturnType<typeof startAppServer>>
+type AppServer = Awaited<ReturnType<typeof startTestAppServer>>
 
 /**
  * One running system for a browser test: a demo portal seeded with what the test needs, the
@@ -33,13 +32,9 @@ export type Phone = {
 
 export async function startHarness(portalOptions: PortalOptions = {}): Promise<Harness> {
   const portal = await startDemoPortal({ port: 0, ...portalOptions })
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
+  const server = await startTestAppServer({
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],
-    quiet: true,
-    distDir: appDist(),
   })
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
@@ -52,8 +47,7 @@ export async function startHarness(portalOptions: PortalOptions = {}): Promise<H
       contexts.push(context)
       context.setDefaultTimeout(10_000)
       const page = await context.newPage()
-      const lines: string[] = []
-      page.on('console', (message: ConsoleMessage) => lines.push(message.text()))
+      const lines = collectConsole(page)
       const firstRequest = portal.requests.length
       await page.goto(server.url)
       return {

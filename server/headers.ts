@@ -1,5 +1,5 @@
 /**
- * The response headers the server adds, kept as data. README.portal.md says what each directive
+ * The response headers the server adds, kept as data. docs/headers.md says what each directive
  * allows and why.
  */
 

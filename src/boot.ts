@@ -5,7 +5,7 @@
  * remembered values, and then loads the app itself (React, MUI and the screens), which takes
  * the form over with what was typed and pressed meanwhile.
  */
-import type { SignInStores } from './app/services'
+import type { SignInStores } from './framework'
 import { reportFailure } from './log'
 import { platformStores } from './native/platformStores'
 import type { StartedLogin } from './screens/login/startedLogin'

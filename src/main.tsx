@@ -1,7 +1,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client'
 import { AppRoot } from './app/AppRoot'
 import { APP_LOCALE, APP_TITLE } from './app/MyApp'
-import type { AppServices, SignInStores } from './app/services'
+import type { AppServices, SignInStores } from './framework'
 import { reportFailure } from './log'
 import { platformServices } from './native/platform'
 import { registerServiceWorker } from './pwa/register'

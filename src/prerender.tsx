@@ -6,7 +6,7 @@
  */
 import { renderToString } from 'react-dom/server'
 import { AppRoot } from './app/AppRoot'
-import type { AppServices } from './app/services'
+import type { AppServices } from './framework'
 import { PortalClient } from './portal'
 
 function unavailable(): Promise<never> {

@@ -1,13 +1,12 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAppServer, type AppServer } from '../../server/appServer'
-import { launchChromium, phoneContext } from '../browser'
-import { appDist } from '../appDist'
+import type { AppServer } from '../../server/appServer'
+import { copyOfBuiltApp, startTestAppServer } from '../appServer'
+import { collectConsole, launchChromium, phoneContext } from '../browser'
 
 /**
  * The policy the server sends with the app's pages, tried in Chromium: a page served by the
@@ -106,24 +105,16 @@ let consoleLines: string[]
 
 beforeAll(async () => {
   foreign = await startForeignSite()
-  distDir = await mkdtemp(path.join(os.tmpdir(), 'csp-dist-'))
-  await cp(appDist(), distDir, { recursive: true })
+  distDir = await copyOfBuiltApp('csp-dist-')
   await writeFile(path.join(distDir, 'probe.html'), probePage(foreign.url))
   await writeFile(path.join(distDir, 'probe.js'), PROBE_SCRIPT)
   const appPage = await readFile(path.join(distDir, 'index.html'), 'utf8')
   await writeFile(path.join(distDir, 'added.html'), withAddedInlineScript(appPage))
-  server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    portalBaseUrl: 'https://localhost:9',
-    distDir,
-    quiet: true,
-  })
+  server = await startTestAppServer({ portalBaseUrl: 'https://localhost:9', distDir })
   browser = await launchChromium()
   const context = await phoneContext(browser)
   page = await context.newPage()
-  consoleLines = []
-  page.on('console', (message) => consoleLines.push(message.text()))
+  consoleLines = collectConsole(page)
   await page.goto(`${server.url}/probe.html`)
   await page.waitForFunction(() => {
     const read: unknown = Reflect.get(window, 'report')

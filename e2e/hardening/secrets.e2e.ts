@@ -5,7 +5,7 @@ import { SPORTS_DAY_PNG } from '../../server/demo/pictures'
 import { ABOUT_US, MENU, STUDENTS } from '../../server/demo/school'
 import { PORTAL_PATH } from '../../src/portal/address'
 import { appBarTitle, signIn, tapTile, tileTitles } from '../browse/app'
-import { phoneContext } from '../browser'
+import { collectConsole, phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
 import { storedByThePage, type StoredPiece } from './stored'
 
@@ -64,8 +64,7 @@ async function openPhone() {
   const context = await phoneContext(harness.browser, { ignoreHTTPSErrors: true })
   context.setDefaultTimeout(10_000)
   const page = await context.newPage()
-  const lines: string[] = []
-  page.on('console', (message) => lines.push(message.text()))
+  const lines = collectConsole(page)
   page.on('pageerror', (error) => lines.push(`${error.name}: ${error.message}\n${error.stack}`))
   const requests: Request[] = []
   context.on('request', (request) => requests.push(request))

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from '../browser'
-import { startFixture, type FixtureServer } from './fixtureServer'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fixturePhonesForFile } from './fixturePhones'
 import { addFont, comparePngs, drawnOver } from './pixels'
 
 const root = join(import.meta.dirname, '..', '..')
@@ -28,23 +27,13 @@ const FONT_FILES: Readonly<Record<string, string>> = {
 /** The package's fonts, loaded under names of the test's own, to draw the expected glyphs. */
 const reference = (style: string) => `Reference ${style}`
 
-let fixture: FixtureServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[fixture, browser] = await Promise.all([startFixture(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await fixture?.close()
-})
+const fixture = fixturePhonesForFile()
 
 async function openPhone(query: string): Promise<{ page: Page; requests: string[] }> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
   const requests: string[] = []
-  page.on('request', (request) => requests.push(request.url()))
-  await page.goto(`${fixture.url}?${query}`)
+  const page = await fixture.open(query, (page) =>
+    page.on('request', (request) => requests.push(request.url())),
+  )
   return { page, requests }
 }
 
@@ -146,7 +135,7 @@ describe('loading the table and fonts', () => {
     await page.locator('[data-service-icon] > span').waitFor()
     await page.evaluate(() => document.fonts.ready)
     const loaded = assets(requests)
-    expect(loaded.map((url) => url.origin)).toEqual(loaded.map(() => new URL(fixture.url).origin))
+    expect(loaded.map((url) => url.origin)).toEqual(loaded.map(() => new URL(fixture.url()).origin))
     const fontFiles = loaded.map((url) => url.pathname).filter((path) => path.endsWith('.woff2'))
     expect(fontFiles).toEqual([expect.stringMatching(/\/material-icons-round-[\w-]+\.woff2$/)])
     expect(loaded.some((url) => url.pathname.endsWith('.js'))).toBe(true)

@@ -1,26 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from '../browser'
-import { startFixture, type FixtureServer } from './fixtureServer'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { fixturePhonesForFile } from './fixturePhones'
 
 const TILE = 72
 const OVERSCAN = 3
 
-let fixture: FixtureServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[fixture, browser] = await Promise.all([startFixture(), launchChromium()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await fixture?.close()
-})
+const fixture = fixturePhonesForFile()
 
 async function openList(query: string): Promise<Page> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(`${fixture.url}?view=list&${query}`)
+  const page = await fixture.open(`view=list&${query}`)
   await page.locator('[data-tile]').first().waitFor()
   return page
 }

@@ -1,23 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from '../browser'
-import { startFixture, type FixtureServer } from './fixtureServer'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fixturePhonesForFile } from './fixturePhones'
 import { comparePngs } from './pixels'
 
-let fixture: FixtureServer
-let browser: Browser
+const fixture = fixturePhonesForFile()
 let page: Page
 
 beforeAll(async () => {
-  ;[fixture, browser] = await Promise.all([startFixture(), launchChromium()])
-  page = await (await phoneContext(browser)).newPage()
-  await page.goto(`${fixture.url}?view=enable`)
+  page = await fixture.open('view=enable')
   await page.locator('[data-service-icon] > span').nth(1).waitFor()
   await page.evaluate(() => document.fonts.ready)
-})
-afterAll(async () => {
-  await browser?.close()
-  await fixture?.close()
 })
 
 const tile = (enable: 0 | 1) => page.locator(`[data-enable="${enable}"] [data-tile]`)

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
-import { phoneContext } from '../browser'
+import { collectConsole, phoneContext } from '../browser'
 import { showsEmptyPage, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
 
@@ -22,8 +22,7 @@ async function openPhone(prepare: (page: Page) => Promise<void> = async () => {}
   contexts.push(context)
   context.setDefaultTimeout(10_000)
   const page = await context.newPage()
-  const lines: string[] = []
-  page.on('console', (message) => lines.push(message.text()))
+  const lines = collectConsole(page)
   await prepare(page)
   const firstRequest = harness.portal.requests.length
   await page.goto(harness.server.url)

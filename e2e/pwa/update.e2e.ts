@@ -1,30 +1,21 @@
 import { createHash } from 'node:crypto'
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAppServer } from '../../server/appServer'
+import { copyOfBuiltApp, startTestAppServer } from '../appServer'
 import { launchChromium, phoneContext } from '../browser'
 import { builtShell, cachedEntries, workerReady } from './shell'
-import { appDist } from '../appDist'
 
-type AppServer = Awaited<ReturnType<typeof startAppServer>>
+type AppServer = Awaited<ReturnType<typeof startTestAppServer>>
 
 let dist: string
 let server: AppServer
 let browser: Browser
 beforeAll(async () => {
   // A copy of the build, which the test turns into the next version while the phone keeps the first.
-  dist = await mkdtemp(path.join(tmpdir(), 'app-versions-'))
-  await cp(appDist(), dist, { recursive: true })
-  server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    portalBaseUrl: 'https://127.0.0.1:9',
-    distDir: dist,
-    quiet: true,
-  })
+  dist = await copyOfBuiltApp('app-versions-')
+  server = await startTestAppServer({ portalBaseUrl: 'https://127.0.0.1:9', distDir: dist })
   browser = await launchChromium()
 })
 afterAll(async () => {

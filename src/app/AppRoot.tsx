@@ -1,7 +1,6 @@
 import { StrictMode } from 'react'
-import { PartBoundary } from './EmptyPage'
+import { type AppServices, PartBoundary } from '../framework'
 import { MyApp } from './MyApp'
-import type { AppServices } from './services'
 
 /**
  * The whole tree the app renders, in the browser and when its login screen is rendered ahead

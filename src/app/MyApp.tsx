@@ -3,8 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles'
 import { ThemeProvider, createTheme } from '@mui/material/styles'
 import { createElement, type ReactElement } from 'react'
 import { MyLogin } from '../screens/login'
-import { ScreenStack, type PageBuilder } from './ScreenStack'
-import { ServicesContext, type AppServices } from './services'
+import { type AppServices, type PageBuilder, ScreenStack, ServicesContext } from '../framework'
 
 /** The application object's settings. */
 export const APP_TITLE = 'Named Routes Demo'

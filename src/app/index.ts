@@ -1,7 +1,2 @@
-export { EmptyPage, PartBoundary } from './EmptyPage'
+export { AppRoot } from './AppRoot'
 export { APP_LOCALE, APP_TITLE, INITIAL_ROUTE, MyApp, routes } from './MyApp'
-export { ScreenAppBar } from './ScreenAppBar'
-export { ScreenStack, useHasPageBeneath, useScreenStack, type PageBuilder } from './ScreenStack'
-export { ScreenState } from './ScreenState'
-export { useScreenState } from './useScreenState'
-export { ServicesContext, useServices, type AppServices } from './services'

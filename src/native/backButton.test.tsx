@@ -3,7 +3,7 @@ import type { BackButtonListener } from '@capacitor/app'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ScreenStack, useScreenStack } from '../app/ScreenStack'
+import { ScreenStack, useScreenStack } from '../framework'
 import { installBackButton, type BackButtonApi } from './backButton'
 
 /**

@@ -4,8 +4,7 @@
  * every other build that branch is removed at build time, so the web bundle holds no native code.
  */
 
-import type { AppServices, SignInStores } from '../app/services'
-import { webServices } from '../app/webServices'
+import { type AppServices, type SignInStores, webServices } from '../framework'
 
 /** The native services inside a native shell; the web services everywhere else. */
 export async function platformServices(stores: SignInStores): Promise<AppServices> {

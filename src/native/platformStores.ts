@@ -4,7 +4,7 @@
  * On the web they are at hand at once; a native shell's come with its native chunk.
  */
 
-import type { SignInStores } from '../app/services'
+import type { SignInStores } from '../framework'
 import { webStores } from '../store/webStores'
 
 export function platformStores(): SignInStores {

@@ -5,6 +5,7 @@ import {
 } from '@aparajita/capacitor-secure-storage/dist/esm/definitions.js'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catchConsole } from '../../test/consoleLines'
 import { _MyLoginState } from '../screens/login/state'
 import { SecureStoreError, preferenceOpener } from '../store'
 import { CapacitorPreferences } from './preferences'
@@ -87,10 +88,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let logs: string[]
 let errors: string[]
 beforeEach(() => {
-  logs = []
-  errors = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line))
-  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line))
+  ;({ logs, errors } = catchConsole())
 })
 afterEach(() => vi.restoreAllMocks())
 

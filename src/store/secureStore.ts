@@ -1,3 +1,5 @@
+import { PASSWORD_KEY } from './signInKeys'
+
 /**
  * The secure credential store: the place for the one secret the app remembers, the password.
  *
@@ -21,10 +23,15 @@ export interface SecureStore {
 }
 
 /** The one key the secure store holds. */
-export const SECURE_KEYS: readonly string[] = ['passwordSP']
+export const SECURE_KEYS: readonly string[] = [PASSWORD_KEY]
 
 export class SecureStoreError extends Error {
   override name = 'SecureStoreError'
+}
+
+/** IndexedDB gives a request's error as a DOMException, or null when it names none. */
+function causeOf(error: DOMException | null): ErrorOptions {
+  return error === null ? {} : { cause: error }
 }
 
 type Sealed = { readonly iv: Uint8Array<ArrayBuffer>; readonly data: ArrayBuffer }
@@ -37,7 +44,7 @@ const SEALING_KEY = 'sealing-key'
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error ?? new SecureStoreError('IndexedDB request failed'))
+    req.onerror = () => reject(new SecureStoreError('IndexedDB request failed', causeOf(req.error)))
   })
 }
 
@@ -148,7 +155,9 @@ function checkKey(key: string): void {
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error ?? new SecureStoreError('IndexedDB transaction failed'))
-    tx.onabort = () => reject(tx.error ?? new SecureStoreError('IndexedDB transaction aborted'))
+    tx.onerror = () =>
+      reject(new SecureStoreError('IndexedDB transaction failed', causeOf(tx.error)))
+    tx.onabort = () =>
+      reject(new SecureStoreError('IndexedDB transaction aborted', causeOf(tx.error)))
   })
 }

@@ -5,8 +5,12 @@ import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { useEffect, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
-import { ScreenStack, useScreenStack, type ScreenStackControls } from '../../../src/app/ScreenStack'
-import { ScreenAppBar } from '../../../src/app/ScreenAppBar'
+import {
+  ScreenStack,
+  useScreenStack,
+  type ScreenStackControls,
+} from '../../../src/framework/ScreenStack'
+import { ScreenAppBar } from '../../../src/framework/ScreenAppBar'
 import { HtmlView } from '../../../src/html'
 import { parse } from '../../../src/html/parse'
 import { DetailsPage, prepareDetailsPage } from '../../../src/screens/details'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PartBoundary } from '../../app/EmptyPage'
+import { PartBoundary } from '../../framework'
 import { parseJson } from '../../portal'
 import { EntryTile } from './EntryTile'
 

@@ -1,6 +1,6 @@
 import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
-import { PartBoundary } from '../../app/EmptyPage'
+import { PartBoundary } from '../../framework'
 import styles from './OnDemandList.module.css'
 
 export type OnDemandListProps = {

@@ -1,6 +1,5 @@
 import { Suspense, use } from 'react'
-import { PartBoundary } from '../../app/EmptyPage'
-import { useIsRehearsal } from '../../app/ScreenStack'
+import { PartBoundary, useIsRehearsal } from '../../framework'
 import styles from './ServiceIcon.module.css'
 
 type IconAssets = typeof import('./icons/serviceIconAssets')

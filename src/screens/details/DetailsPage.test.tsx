@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenStack } from '../../app/ScreenStack'
+import { ScreenStack } from '../../framework'
 import { DetailsPage } from './DetailsPage'
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
-import { PartBoundary } from '../../app/EmptyPage'
-import { ScreenAppBar } from '../../app/ScreenAppBar'
+import { PartBoundary, ScreenAppBar } from '../../framework'
 import { HtmlView } from '../../html'
 import { read } from '../../portal'
 import { useScreenWidth } from './screenWidth'

@@ -4,16 +4,21 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import { createElement, useEffect } from 'react'
-import { PartBoundary } from '../../app/EmptyPage'
-import { ScreenAppBar } from '../../app/ScreenAppBar'
-import { useIsRehearsal, useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/useScreenState'
-import { useServices } from '../../app/services'
+import {
+  PartBoundary,
+  ScreenAppBar,
+  useIsRehearsal,
+  useScreenStack,
+  useScreenState,
+  useServices,
+} from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
 import { OnDemandList } from '../common/OnDemandList'
 import { ServiceIcon } from '../common/ServiceIcon'
-import { DetailsPage, loadScreensBeyondDashboard, menuPage } from '../lazyScreens'
+import { loadScreensBeyondDashboard } from '../lazy/beyondDashboard'
+import { DetailsPage } from '../lazy/DetailsPage'
+import { menuPage } from '../lazy/menuPage'
 import { _homeScreenState } from './state'
 
 /** The service's icon for the guardian, at the head of the dashboard. */

@@ -1,8 +1,12 @@
 import { createElement } from 'react'
 import { createRoot } from 'react-dom/client'
-import { Rehearsal } from '../../app/ScreenStack'
-import { PageLifetime, PageLifetimeContext } from '../../app/pageLifetime'
-import { ServicesContext, type AppServices } from '../../app/services'
+import {
+  type AppServices,
+  PageLifetime,
+  PageLifetimeContext,
+  Rehearsal,
+  ServicesContext,
+} from '../../framework'
 import { PortalClient } from '../../portal'
 import { homeScreen } from './homeScreen'
 

@@ -10,11 +10,10 @@ import {
   type ClipboardEvent,
   type KeyboardEvent,
 } from 'react'
-import { useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/useScreenState'
-import { useServices } from '../../app/services'
+import { useScreenStack, useScreenState, useServices } from '../../framework'
 import type { Credentials } from '../../portal'
-import { homeScreen, loadAheadWhenIdle } from '../lazyScreens'
+import { homeScreen } from '../lazy/homeScreen'
+import { loadAheadWhenIdle } from '../lazy/lazyScreen'
 import { FIELD_HINTS, FORWARD_LABEL, PRESS_TAKEN } from './fields'
 import { useStartedLogin } from './startedLogin'
 import { _MyLoginState } from './state'

@@ -1,49 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  PreferenceStore,
-  preferenceOpener,
-  type PreferenceBackend,
-  type SecureStore,
-} from '../../store'
+import { catchConsole } from '../../../test/consoleLines'
+import { preferenceOpener } from '../../store'
+import { MemoryPreferences, MemorySecureStore } from '../../../test/store/memoryStores'
 import { _MyLoginState } from './state'
-
-/** Preferences in memory, with switches to make each operation fail. */
-class MemoryPreferences implements PreferenceBackend {
-  readonly stored = new Map<string, string>()
-  failLoad = false
-  failWrite = false
-  failRemove = false
-  loads = 0
-
-  async load() {
-    this.loads++
-    if (this.failLoad) throw new Error('storage unavailable')
-    return new Map(this.stored)
-  }
-  async write(key: string, value: string) {
-    await Promise.resolve()
-    if (this.failWrite) throw new Error('quota exceeded')
-    this.stored.set(key, value)
-  }
-  async remove(key: string) {
-    if (this.failRemove) throw new Error('remove refused')
-    this.stored.delete(key)
-  }
-}
-
-class MemorySecureStore implements SecureStore {
-  readonly stored = new Map<string, string>()
-  failRead = false
-  failWrite = false
-  async read(key: string) {
-    if (this.failRead) throw new Error('keystore locked')
-    return this.stored.get(key) ?? null
-  }
-  async write(key: string, value: string) {
-    if (this.failWrite) throw new Error('keystore locked')
-    this.stored.set(key, value)
-  }
-}
 
 function setUp() {
   const preferences = new MemoryPreferences()
@@ -63,10 +22,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 let logs: string[]
 let errors: string[]
 beforeEach(() => {
-  logs = []
-  errors = []
-  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line))
-  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line))
+  ;({ logs, errors } = catchConsole())
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -95,27 +51,6 @@ describe('_loadCounter', () => {
     await settle()
     expect(fields(state)).toEqual(['', '', ''])
     expect(errors).toEqual([])
-  })
-
-  it('moves an old password out of the preferences only after the secure store took it', async () => {
-    const { preferences, secure, make } = setUp()
-    preferences.stored.set('passwordSP', 'old secret')
-    const state = make()
-    state.start()
-    await settle()
-    expect(state.passwordController.text).toBe('old secret')
-    expect(secure.stored.get('passwordSP')).toBe('old secret')
-    expect(preferences.stored.has('passwordSP')).toBe(false)
-  })
-
-  it('prefers the secure store over an old password in the preferences', async () => {
-    const { preferences, secure, make } = setUp()
-    preferences.stored.set('passwordSP', 'old')
-    secure.stored.set('passwordSP', 'new')
-    const state = make()
-    state.start()
-    await settle()
-    expect(state.passwordController.text).toBe('new')
   })
 
   it.each([
@@ -192,15 +127,6 @@ describe('salva', () => {
     expect(fields(next)).toEqual(['', '', ''])
   })
 
-  it('removes an old password from the preferences once the secure write succeeded', async () => {
-    const { preferences, secure, make } = setUp()
-    preferences.stored.set('passwordSP', 'old')
-    await make().salva('passwordSP', 'new')
-    await settle()
-    expect(preferences.stored.has('passwordSP')).toBe(false)
-    expect(secure.stored.get('passwordSP')).toBe('new')
-  })
-
   it.each([
     {
       name: 'preferences cannot be opened: nothing saved, no Salvato line',
@@ -222,31 +148,5 @@ describe('salva', () => {
     expect(logs).toEqual(expectedLogs)
     expect(Object.fromEntries(preferences.stored)).toEqual(stored)
     expect(errors).toHaveLength(1)
-  })
-
-  it('keeps an old password in the preferences when the secure store cannot be written', async () => {
-    const { preferences, secure, make } = setUp()
-    preferences.stored.set('passwordSP', 'old')
-    secure.failWrite = true
-    await make().salva('passwordSP', 'new')
-    await settle()
-    expect(preferences.stored.get('passwordSP')).toBe('old')
-    expect(errors).toHaveLength(1)
-    expect(errors[0]).not.toContain('new')
-  })
-})
-
-describe('the preference store', () => {
-  it('loads once per run, serves reads from the copy and retries a failed open', async () => {
-    const backend = new MemoryPreferences()
-    backend.failLoad = true
-    const open = preferenceOpener(backend)
-    await expect(open()).rejects.toThrow()
-    backend.failLoad = false
-    const first = await open()
-    expect(first).toBeInstanceOf(PreferenceStore)
-    void first.setString('k', 'v')
-    expect((await open()).getString('k')).toBe('v')
-    expect(backend.loads).toBe(2)
   })
 })

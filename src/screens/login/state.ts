@@ -1,10 +1,15 @@
-import { ScreenState } from '../../app/ScreenState'
-import type { AppServices } from '../../app/services'
-import { debugLine, reportFailure } from '../../log'
+import { type AppServices, ScreenState } from '../../framework'
+import { debugLine } from '../../log'
 import type { Credentials } from '../../portal'
+import {
+  INSCODE_KEY,
+  loadSignIn,
+  PASSWORD_KEY,
+  PHONE_KEY,
+  SAVE_ORDER,
+  saveSignInValue,
+} from '../../store'
 import { TextController } from './TextController'
-
-const PASSWORD_KEY = 'passwordSP'
 
 /**
  * The login screen's state: the three remembered values as loaded, and the three fields'
@@ -40,94 +45,33 @@ export class _MyLoginState extends ScreenState {
 
   /** Starts the three saves of a press of the forward button, in order, waiting for none. */
   saveAll(): void {
-    void this.salva('inscodeSP', this.inscodeController.text)
-    void this.salva('phoneSP', this.phoneController.text)
-    void this.salva(PASSWORD_KEY, this.passwordController.text)
+    const texts = {
+      [INSCODE_KEY]: this.inscodeController.text,
+      [PHONE_KEY]: this.phoneController.text,
+      [PASSWORD_KEY]: this.passwordController.text,
+    }
+    for (const key of SAVE_ORDER) void this.salva(key, texts[key])
   }
 
   /** Reads the remembered values and puts them into the fields, in one change of state. */
   async _loadCounter(): Promise<void> {
-    let preferences
-    try {
-      preferences = await this.services.openPreferences()
-    } catch (error) {
-      reportFailure('Could not open the preference store to load the sign-in values', error)
-      this.setState(() => (this.loadFinished = true))
-      return
-    }
-    const password = await this.#findPassword(preferences)
+    const values = await loadSignIn(this.services)
     this.setState(() => {
-      this.loadedPhone = preferences.getString('phoneSP') ?? ''
-      this.phoneController.setText(this.loadedPhone)
-      this.loadedInscode = preferences.getString('inscodeSP') ?? ''
-      this.inscodeController.setText(this.loadedInscode)
-      this.loadedPassword = password
-      this.passwordController.setText(password)
+      if (values !== null) {
+        this.loadedPhone = values.phone
+        this.phoneController.setText(values.phone)
+        this.loadedInscode = values.inscode
+        this.inscodeController.setText(values.inscode)
+        this.loadedPassword = values.password
+        this.passwordController.setText(values.password)
+      }
       this.loadFinished = true
     })
   }
 
-  async #findPassword(
-    preferences: Awaited<ReturnType<AppServices['openPreferences']>>,
-  ): Promise<string> {
-    try {
-      const secured = await this.services.secureStore.read(PASSWORD_KEY)
-      if (secured !== null) return secured
-    } catch (error) {
-      reportFailure('Could not read the secure credential store', error)
-    }
-    const old = preferences.getString(PASSWORD_KEY)
-    if (old === null) return ''
-    void this.#moveToSecureStore(preferences, old)
-    return old
-  }
-
-  /** A password left in the preference store leaves it only once the secure store holds it. */
-  async #moveToSecureStore(
-    preferences: Awaited<ReturnType<AppServices['openPreferences']>>,
-    password: string,
-  ): Promise<void> {
-    try {
-      await this.services.secureStore.write(PASSWORD_KEY, password)
-    } catch (error) {
-      reportFailure('Could not move the password into the secure credential store', error)
-      return
-    }
-    await preferences
-      .remove(PASSWORD_KEY)
-      .catch((error: unknown) =>
-        reportFailure('Could not remove the old password from the preference store', error),
-      )
-  }
-
   /** Saves one remembered value under `key`; the password goes to the secure store only. */
   async salva(key: string, value: string): Promise<void> {
-    if (key === PASSWORD_KEY) return this.#savePassword(value)
-    let preferences
-    try {
-      preferences = await this.services.openPreferences()
-    } catch (error) {
-      reportFailure(`Could not open the preference store to save ${key}`, error)
-      return
-    }
-    preferences
-      .setString(key, value)
-      .catch((error: unknown) => reportFailure(`Could not store ${key}`, error))
-    debugLine('Salvato ' + value)
-  }
-
-  async #savePassword(password: string): Promise<void> {
-    try {
-      await this.services.secureStore.write(PASSWORD_KEY, password)
-    } catch (error) {
-      reportFailure('Could not save the password in the secure credential store', error)
-      return
-    }
-    try {
-      const preferences = await this.services.openPreferences()
-      if (preferences.getString(PASSWORD_KEY) !== null) await preferences.remove(PASSWORD_KEY)
-    } catch (error) {
-      reportFailure('Could not remove the old password from the preference store', error)
-    }
+    if ((await saveSignInValue(this.services, key, value)) === 'in preferences')
+      debugLine('Salvato ' + value)
   }
 }

@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box'
 import { createElement } from 'react'
-import { PartBoundary } from '../../app/EmptyPage'
-import { ScreenAppBar } from '../../app/ScreenAppBar'
-import { useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/useScreenState'
-import { useServices } from '../../app/services'
+import {
+  PartBoundary,
+  ScreenAppBar,
+  useScreenStack,
+  useScreenState,
+  useServices,
+} from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
-import { submenuPage } from '../lazyScreens'
+import { submenuPage } from '../lazy/submenuPage'
 import { _menuPageState } from './state'
 
 type MenuProps = {

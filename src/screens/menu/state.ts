@@ -1,4 +1,4 @@
-import { ScreenState } from '../../app/ScreenState'
+import { ScreenState } from '../../framework'
 import type { Credentials, PortalClient } from '../../portal'
 import { keepMembers } from '../common/keepMembers'
 

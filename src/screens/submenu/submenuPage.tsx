@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box'
 import { createElement } from 'react'
-import { PartBoundary } from '../../app/EmptyPage'
-import { ScreenAppBar } from '../../app/ScreenAppBar'
-import { useScreenStack } from '../../app/ScreenStack'
-import { useScreenState } from '../../app/useScreenState'
-import { useServices } from '../../app/services'
+import {
+  PartBoundary,
+  ScreenAppBar,
+  useScreenStack,
+  useScreenState,
+  useServices,
+} from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
-import { DetailsPage } from '../lazyScreens'
+import { DetailsPage } from '../lazy/DetailsPage'
 import { _submenuPageState } from './state'
 
 type SubmenuProps = {

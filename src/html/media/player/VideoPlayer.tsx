@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { useOptionalScreenStack } from '../../../app/ScreenStack'
+import { useOptionalScreenStack } from '../../../framework'
 import { Controls, type FullScreenControl } from './Controls'
 import { MediaPlace } from './MediaPlace'
 import type { Playback } from './playback'

@@ -7,8 +7,8 @@
 
 import { act, cleanup, fireEvent } from '@testing-library/react'
 import { expect } from 'vitest'
-import { DocumentReadError, type Credentials } from '../../portal'
-import { IconCodePointError } from '../common/ServiceIcon'
+import { DocumentReadError, type Credentials } from '../../src/portal'
+import { IconCodePointError } from '../../src/screens/common/ServiceIcon'
 import type { Choices } from './arbitraries'
 import {
   aboutUsOf,

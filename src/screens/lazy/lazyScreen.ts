@@ -1,20 +1,22 @@
 import { createElement, lazy, type ComponentType } from 'react'
-import { importAgain } from './importAgain'
 
 /*
  * The screens after sign-in load on first use, so that the login screen's bundle holds only
  * what the login screen needs. A page shows the empty page while its screen's code loads.
  * Once the dashboard is on screen, the code of the screens beyond it loads while the page is
  * idle, so that the first tap on a student or an entry does not wait for it.
+ *
+ * Each lazy screen has a file of its own beside this one, and a page imports only the lazy
+ * screens it opens: no screen's code imports, even lazily, the code that imports it.
  */
 
 /** A screen whose code loads on first use or ahead of it. */
-type LazyScreen<P extends object> = ComponentType<P> & { readonly loadAhead: () => void }
+export type LazyScreen<P extends object> = ComponentType<P> & { readonly loadAhead: () => void }
 
 /** A screen's code: the screen, and what may run ahead of its first use to make that quicker. */
 type ScreenCode<P extends object> = { screen: ComponentType<P>; prepare?: () => void }
 
-function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined
   let loading: Promise<ScreenCode<P>> | undefined
   // React keeps a lazy component's failure for good, so a failed load gets a new one: the
@@ -53,35 +55,13 @@ function lazyScreen<P extends object>(load: () => Promise<ScreenCode<P>>): LazyS
   return Object.assign(Lazy, { loadAhead })
 }
 
-function whenIdle(work: () => void): void {
+/** Runs `work` when the page is next idle. */
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
   else setTimeout(work, 200)
 }
 
-const home = importAgain(() => import('./home'))
-export const homeScreen = lazyScreen(() =>
-  home().then((m) => ({ screen: m.homeScreen, prepare: m.rehearseHomeScreen })),
-)
-
-const menu = importAgain(() => import('./menu'))
-export const menuPage = lazyScreen(() => menu().then((m) => ({ screen: m.menuPage })))
-
-const submenu = importAgain(() => import('./submenu'))
-export const submenuPage = lazyScreen(() => submenu().then((m) => ({ screen: m.submenuPage })))
-
-const details = importAgain(() => import('./details'))
-export const DetailsPage = lazyScreen(() =>
-  details().then((m) => ({ screen: m.DetailsPage, prepare: m.prepareDetailsPage })),
-)
-
 /** Loads a screen's code when the page is next idle, behind whatever the guardian is doing. */
 export function loadAheadWhenIdle(screen: { readonly loadAhead: () => void }): void {
   whenIdle(() => screen.loadAhead())
-}
-
-/** Loads the code of the screens beyond the dashboard when the page is next idle. */
-export function loadScreensBeyondDashboard(): void {
-  whenIdle(() => {
-    for (const screen of [menuPage, submenuPage, DetailsPage]) screen.loadAhead()
-  })
 }

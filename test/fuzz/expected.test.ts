@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isJsonObject, JsonNumber, parseJson } from '../../portal'
+import { isJsonObject, JsonNumber, parseJson } from '../../src/portal'
 import {
   dashboardFor,
   detailsFor,
