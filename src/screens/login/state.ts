@@ -1,4 +1,7 @@
-import { type AppServices, ScreenState } from '../../framework'
+import type { AppServices } from '../../framework'
+// This state runs in the page's first script, before React has arrived: it takes the screen
+// state's base from its own file, since the framework's index brings the stack, React and MUI.
+import { ScreenState } from '../../framework/ScreenState'
 import { debugLine } from '../../log'
 import type { Credentials } from '../../portal'
 import {
