@@ -1,7 +1,16 @@
 import { useTheme } from '@mui/material/styles'
-import { useId, useInsertionEffect, useMemo, type ClipboardEvent, type CSSProperties } from 'react'
+import {
+  useId,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ClipboardEvent,
+  type CSSProperties,
+} from 'react'
 import { build, type BuiltDocument } from './build/build'
 import { scaledWithText } from './build/classSheet'
+import { staticDom } from './build/staticDom'
 import { keep } from './keep'
 import { parse } from './parse'
 import { style } from './style'
@@ -64,6 +73,17 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
   const prefix = `html-view-${useId().replace(/[^A-Za-z0-9]/g, '')}-`
   const built = useMemo(() => renderHtml(props.html, prefix), [props.html, prefix])
   useInsertionEffect(() => installRules(built.css), [built.css])
+  const dom = useMemo(() => staticDom(built.nodes), [built.nodes])
+  const holder = useRef<HTMLDivElement>(null)
+  // Before the frame is painted, and taken out again before React puts anything else there.
+  useLayoutEffect(() => {
+    const view = holder.current
+    if (dom === null || view === null) return
+    view.append(...dom)
+    return () => {
+      for (const node of dom) node.remove()
+    }
+  }, [dom])
   const style: CSSProperties = {
     ...base,
     overflow: props.spills === true ? 'visible' : 'clip',
@@ -72,8 +92,8 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
     fontFamily: theme.typography.fontFamily,
   }
   return (
-    <div data-html-view="" style={style} onCopy={refuseCopy}>
-      {built.nodes}
+    <div ref={holder} data-html-view="" style={style} onCopy={refuseCopy}>
+      {dom === null ? built.nodes : null}
     </div>
   )
 }
