@@ -15,12 +15,16 @@ import { keep } from './keep'
 import { parse } from './parse'
 import { style } from './style'
 
+/** A built document, with its DOM nodes when it is made of plain boxes alone. */
+export type RenderedDocument = BuiltDocument & { readonly dom: readonly ChildNode[] | null }
+
 /**
- * The whole pipeline: parse, keep what the view shows, resolve the styles, build. The classes
- * of the built elements begin with `classPrefix`.
+ * The whole pipeline: parse, keep what the view shows, resolve the styles, build, and create
+ * the DOM of a page of plain boxes. The classes of the built elements begin with `classPrefix`.
  */
-export function renderHtml(html: string, classPrefix?: string): BuiltDocument {
-  return build(style(keep(parse(html))), classPrefix)
+export function renderHtml(html: string, classPrefix?: string): RenderedDocument {
+  const built = build(style(keep(parse(html))), classPrefix)
+  return { ...built, dom: staticDom(built.nodes) }
 }
 
 /** Puts the rules of a built document's classes into the page until the view goes. */
@@ -73,7 +77,7 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
   const prefix = `html-view-${useId().replace(/[^A-Za-z0-9]/g, '')}-`
   const built = useMemo(() => renderHtml(props.html, prefix), [props.html, prefix])
   useInsertionEffect(() => installRules(built.css), [built.css])
-  const dom = useMemo(() => staticDom(built.nodes), [built.nodes])
+  const dom = built.dom
   const holder = useRef<HTMLDivElement>(null)
   // Before the frame is painted, and taken out again before React puts anything else there.
   useLayoutEffect(() => {

@@ -80,8 +80,11 @@ const TEXT_ATTRIBUTES: ReadonlySet<string> = new Set(['id', 'style', 'href', 'ti
  */
 function plainProperties(element: globalThis.Element): Element['properties'] | null {
   const properties: Element['properties'] = {}
-  if (!element.hasAttributes()) return properties
-  for (const attribute of element.attributes) {
+  const attributes = element.attributes
+  // By index: a NamedNodeMap's iterator is far slower.
+  for (let index = 0; index < attributes.length; index += 1) {
+    const attribute = attributes.item(index)
+    if (attribute === null) continue
     if (TEXT_ATTRIBUTES.has(attribute.name)) properties[attribute.name] = attribute.value
     else if (attribute.name === 'class') {
       const classes = attribute.value.trim()

@@ -65,7 +65,9 @@ function append(node: ReactNode, into: Node): boolean {
     else element.setAttribute(name, String(value))
   }
   const content: unknown = props.children
-  if (!isReactNode(content) || !append(content, element)) return false
+  // A lone text as the element's text content, as React writes it.
+  if (typeof content === 'string') element.textContent = content
+  else if (!isReactNode(content) || !append(content, element)) return false
   into.appendChild(element)
   return true
 }
