@@ -19,12 +19,16 @@ export function build(document: StyledDocument, classPrefix = 'html-view-'): Bui
   const sheet = new ClassSheet(classPrefix)
   const links = new LinkTargets()
   const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
-  const nodes = buildNodes(document.children, null, scope, { sheet, links })
+  const nodes = buildNodes(document.children, null, scope, { sheet, links, extras: new Map() })
   return { nodes, css: sheet.text() }
 }
 
-/** What every element of one build shares: its class sheet and its link targets. */
-type Shared = { readonly sheet: ClassSheet; readonly links: LinkTargets }
+/** What every element of one build shares: its class sheet, its link targets, its extra declarations. */
+type Shared = {
+  readonly sheet: ClassSheet
+  readonly links: LinkTargets
+  readonly extras: Map<string, Declarations>
+}
 
 function buildNodes(
   nodes: readonly StyledNode[],
@@ -124,6 +128,15 @@ class ElementState implements BuildState {
 
   classOf(declarations: Declarations, extra?: Declarations): string {
     return this.#shared.sheet.classOf(declarations, extra)
+  }
+
+  shared(key: string, make: () => Declarations): Declarations {
+    let declarations = this.#shared.extras.get(key)
+    if (declarations === undefined) {
+      declarations = make()
+      this.#shared.extras.set(key, declarations)
+    }
+    return declarations
   }
 
   markerClass(inside: boolean): string {
