@@ -8,22 +8,22 @@ import {
   type ClipboardEvent,
   type CSSProperties,
 } from 'react'
-import { build, type BuiltDocument } from './build/build'
-import { scaledWithText } from './build/classSheet'
-import { staticDom } from './build/staticDom'
-import { keep } from './keep'
-import { parse } from './parse'
-import { style } from './style'
+import { renderElements, type BuiltDocument } from './render/renderElements'
+import { scaledWithText } from './render/classSheet'
+import { staticDom } from './render/staticDom'
+import { keepSupported } from './keep'
+import { parseDetails } from './parse'
+import { resolveStyles } from './style'
 
 /** A built document, with its DOM nodes when it is made of plain boxes alone. */
 export type RenderedDocument = BuiltDocument & { readonly dom: readonly ChildNode[] | null }
 
 /**
- * The whole pipeline: parse, keep what the view shows, resolve the styles, build, and create
+ * The whole pipeline: parse, keep what the view shows, resolve the styles, render the elements, and create
  * the DOM of a page of plain boxes. The classes of the built elements begin with `classPrefix`.
  */
 export function renderHtml(html: string, classPrefix?: string): RenderedDocument {
-  const built = build(style(keep(parse(html))), classPrefix)
+  const built = renderElements(resolveStyles(keepSupported(parseDetails(html))), classPrefix)
   return { ...built, dom: staticDom(built.nodes) }
 }
 
@@ -88,7 +88,7 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
       for (const node of dom) node.remove()
     }
   }, [dom])
-  const style: CSSProperties = {
+  const viewStyle: CSSProperties = {
     ...base,
     overflow: props.spills === true ? 'visible' : 'clip',
     width: props.width ?? '100%',
@@ -96,7 +96,7 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
     fontFamily: theme.typography.fontFamily,
   }
   return (
-    <div ref={holder} data-html-view="" style={style} onCopy={refuseCopy}>
+    <div ref={holder} data-html-view="" style={viewStyle} onCopy={refuseCopy}>
       {dom === null ? built.nodes : null}
     </div>
   )

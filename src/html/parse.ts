@@ -24,7 +24,7 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
  * Parses a details text as a whole HTML document with the browser's own parser (the HTML
  * Living Standard, scripting disabled, nothing loaded or run) and turns it into a hast tree.
  */
-export function parse(html: string): Root {
+export function parseDetails(html: string): Root {
   const document = new DOMParser().parseFromString(html, 'text/html')
   const children: RootContent[] = []
   for (let node = document.firstChild; node !== null; node = node.nextSibling) {

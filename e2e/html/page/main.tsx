@@ -8,7 +8,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { ScreenStack, useScreenStack, type ScreenStackControls } from '../../../src/app/ScreenStack'
 import { ScreenAppBar } from '../../../src/app/ScreenAppBar'
 import { HtmlView } from '../../../src/html'
-import { parse } from '../../../src/html/parse'
+import { parseDetails } from '../../../src/html/parse'
 import { DetailsPage, prepareDetailsPage } from '../../../src/screens/details'
 import './api'
 import { NATIVE_DEFAULTS } from './nativeDefaults'
@@ -127,7 +127,7 @@ window.htmlTest = {
     show(<ScreenStack initial={() => <PushDetails entry={entry} />} />)
   },
   parseTree(html) {
-    return parse(html)
+    return parseDetails(html)
   },
   timeDetailsOpening,
   timeNativeRendering,

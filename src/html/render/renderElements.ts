@@ -15,7 +15,10 @@ export type BuiltDocument = { readonly nodes: ReactNode[]; readonly css: string 
  * its kind, with only the attributes it needs and a class for its resolved style, whose
  * names begin with `classPrefix`. The document's markup never reaches the page as markup.
  */
-export function build(document: StyledDocument, classPrefix = 'html-view-'): BuiltDocument {
+export function renderElements(
+  document: StyledDocument,
+  classPrefix = 'html-view-',
+): BuiltDocument {
   const sheet = new ClassSheet(classPrefix)
   const links = new LinkTargets()
   const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
