@@ -2,7 +2,7 @@ import type { Element, Root, RootContent } from 'hast'
 import { describe, expect, it } from 'vitest'
 import { supportedElements } from './elements'
 import { keepSupported } from './keep'
-import { parseWithParse5 } from './parseWithParse5'
+import { parseWithParse5 } from '../../test/html/parseWithParse5'
 
 const kept = (html: string) => keepSupported(parseWithParse5(html))
 

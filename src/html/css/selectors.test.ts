@@ -3,7 +3,7 @@ import type { Element, Root, RootContent } from 'hast'
 import { selectAll } from 'hast-util-select'
 import { describe, expect, it } from 'vitest'
 import { keepSupported } from '../keep'
-import { parseWithParse5 } from '../parseWithParse5'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { compileSelector, matchesSteps } from './selectors'
 
 const { tree } = keepSupported(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { keepSupported } from '../keep'
-import { parseWithParse5 } from '../parseWithParse5'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { resolveStyles } from '../style'
 import type { StyledElement, StyledNode } from '../types'
 import { layoutTable, MAX_COLUMNS } from './tableLayout'
