@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { parseWithParse5 } from '../../src/html/parseWithParse5'
+import { parseWithParse5 } from '../../test/html/parseWithParse5'
 import { launchChromium } from '../browser'
 import { openTestPhone, startTestPage, type TestPageServer, type TestPhone } from './testPage'
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { Element, Root } from 'hast'
 import { describe, expect, it } from 'vitest'
-import { keep, parse, style } from '../../src/html'
+import { keepSupported, parseDetails, resolveStyles } from '../../src/html'
 import { rebuildFormula } from '../../src/html/media/formula'
 import type { StyledElement, StyledNode } from '../../src/html'
 import { ABOUT_US, SECTIONS, STUDENTS } from './school.ts'
@@ -39,7 +39,7 @@ const textOf = (nodes: readonly StyledNode[]): string =>
 describe('the demo school’s pages', () => {
   it('typeset every formula, each root over one expression', () => {
     const formulas = pages.flatMap(([, details]) =>
-      elementsOf(keep(parse(details)).tree.children, 'math'),
+      elementsOf(keepSupported(parseDetails(details)).tree.children, 'math'),
     )
     expect(formulas.length).toBeGreaterThanOrEqual(2)
     for (const formula of formulas) {
@@ -53,7 +53,10 @@ describe('the demo school’s pages', () => {
   it.each(pages.filter(([, details]) => details.includes('<table')))(
     '%s: pads and rules every cell by CSS',
     (_heading, details) => {
-      const cells = styledOf(style(keep(parse(details))).children, ['td', 'th'])
+      const cells = styledOf(resolveStyles(keepSupported(parseDetails(details))).children, [
+        'td',
+        'th',
+      ])
       expect(cells.length).toBeGreaterThan(0)
       for (const cell of cells) {
         expect(cell.style['padding-left']).toMatch(/^[1-9]\d*px$/)
@@ -63,7 +66,9 @@ describe('the demo school’s pages', () => {
   )
 
   it('hold a notice far longer than a screen, and a table wider than a phone', () => {
-    const styled = pages.map(([, details]) => style(keep(parse(details))).children)
+    const styled = pages.map(
+      ([, details]) => resolveStyles(keepSupported(parseDetails(details))).children,
+    )
     const longest = Math.max(...styled.map((page) => textOf(page).length))
     expect(longest).toBeGreaterThan(2500)
     const widest = Math.max(

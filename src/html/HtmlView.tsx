@@ -1,17 +1,30 @@
 import { useTheme } from '@mui/material/styles'
-import { useId, useInsertionEffect, useMemo, type ClipboardEvent, type CSSProperties } from 'react'
-import { build, type BuiltDocument } from './build/build'
-import { scaledWithText } from './build/classSheet'
-import { keep } from './keep'
-import { parse } from './parse'
-import { style } from './style'
+import {
+  useId,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ClipboardEvent,
+  type CSSProperties,
+} from 'react'
+import { renderElements, type BuiltDocument } from './render/renderElements'
+import { scaledWithText } from './render/classSheet'
+import { staticDom } from './render/staticDom'
+import { keepSupported } from './keep'
+import { parseDetails } from './parse'
+import { resolveStyles } from './style'
+
+/** A built document, with its DOM nodes when it is made of plain boxes alone. */
+export type RenderedDocument = BuiltDocument & { readonly dom: readonly ChildNode[] | null }
 
 /**
- * The whole pipeline: parse, keep what the view shows, resolve the styles, build. The classes
- * of the built elements begin with `classPrefix`.
+ * The whole pipeline: parse, keep what the view shows, resolve the styles, render the elements, and create
+ * the DOM of a page of plain boxes. The classes of the built elements begin with `classPrefix`.
  */
-export function renderHtml(html: string, classPrefix?: string): BuiltDocument {
-  return build(style(keep(parse(html))), classPrefix)
+export function renderHtml(html: string, classPrefix?: string): RenderedDocument {
+  const built = renderElements(resolveStyles(keepSupported(parseDetails(html))), classPrefix)
+  return { ...built, dom: staticDom(built.nodes) }
 }
 
 /** Puts the rules of a built document's classes into the page until the view goes. */
@@ -64,7 +77,18 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
   const prefix = `html-view-${useId().replace(/[^A-Za-z0-9]/g, '')}-`
   const built = useMemo(() => renderHtml(props.html, prefix), [props.html, prefix])
   useInsertionEffect(() => installRules(built.css), [built.css])
-  const style: CSSProperties = {
+  const dom = built.dom
+  const holder = useRef<HTMLDivElement>(null)
+  // Before the frame is painted, and taken out again before React puts anything else there.
+  useLayoutEffect(() => {
+    const view = holder.current
+    if (dom === null || view === null) return
+    view.append(...dom)
+    return () => {
+      for (const node of dom) node.remove()
+    }
+  }, [dom])
+  const viewStyle: CSSProperties = {
     ...base,
     overflow: props.spills === true ? 'visible' : 'clip',
     width: props.width ?? '100%',
@@ -72,8 +96,8 @@ export function HtmlView(props: { html: string; width?: number; spills?: boolean
     fontFamily: theme.typography.fontFamily,
   }
   return (
-    <div data-html-view="" style={style} onCopy={refuseCopy}>
-      {built.nodes}
+    <div ref={holder} data-html-view="" style={viewStyle} onCopy={refuseCopy}>
+      {dom === null ? built.nodes : null}
     </div>
   )
 }

@@ -1,10 +1,10 @@
 import type { Element, Root, RootContent } from 'hast'
 import { describe, expect, it } from 'vitest'
 import { supportedElements } from './elements'
-import { keep } from './keep'
-import { parseWithParse5 } from './parseWithParse5'
+import { keepSupported } from './keep'
+import { parseWithParse5 } from '../../test/html/parseWithParse5'
 
-const kept = (html: string) => keep(parseWithParse5(html))
+const kept = (html: string) => keepSupported(parseWithParse5(html))
 
 function elements(tree: Root): Element[] {
   const found: Element[] = []
@@ -220,6 +220,6 @@ describe('attributes', () => {
 it('leaves the parsed tree as it was', () => {
   const tree = parseWithParse5('<style>p{}</style><p align="center">x<script>y</script></p>')
   const before = structuredClone(tree)
-  keep(tree)
+  keepSupported(tree)
   expect(tree).toEqual(before)
 })

@@ -14,7 +14,7 @@ export type KeptDocument = {
  * other element goes with all its content; comments and doctypes go too. The text of the
  * style sheets is collected first, from anywhere in the document but inside a "template".
  */
-export function keep(tree: Root): KeptDocument {
+export function keepSupported(tree: Root): KeptDocument {
   return {
     tree: { type: 'root', children: keepAll(tree.children) },
     sheet: styleTexts(tree.children, []).join('\n'),

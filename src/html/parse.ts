@@ -24,7 +24,7 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
  * Parses a details text as a whole HTML document with the browser's own parser (the HTML
  * Living Standard, scripting disabled, nothing loaded or run) and turns it into a hast tree.
  */
-export function parse(html: string): Root {
+export function parseDetails(html: string): Root {
   const document = new DOMParser().parseFromString(html, 'text/html')
   const children: RootContent[] = []
   for (let node = document.firstChild; node !== null; node = node.nextSibling) {
@@ -80,8 +80,11 @@ const TEXT_ATTRIBUTES: ReadonlySet<string> = new Set(['id', 'style', 'href', 'ti
  */
 function plainProperties(element: globalThis.Element): Element['properties'] | null {
   const properties: Element['properties'] = {}
-  if (!element.hasAttributes()) return properties
-  for (const attribute of element.attributes) {
+  const attributes = element.attributes
+  // By index: a NamedNodeMap's iterator is far slower.
+  for (let index = 0; index < attributes.length; index += 1) {
+    const attribute = attributes.item(index)
+    if (attribute === null) continue
     if (TEXT_ATTRIBUTES.has(attribute.name)) properties[attribute.name] = attribute.value
     else if (attribute.name === 'class') {
       const classes = attribute.value.trim()

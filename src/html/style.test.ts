@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { keep } from './keep'
-import { parseWithParse5 } from './parseWithParse5'
-import { style } from './style'
+import { keepSupported } from './keep'
+import { parseWithParse5 } from '../../test/html/parseWithParse5'
+import { resolveStyles } from './style'
 import type { Declarations, StyledElement, StyledNode } from './types'
 
 function styledElements(html: string): StyledElement[] {
@@ -13,7 +13,7 @@ function styledElements(html: string): StyledElement[] {
       visit(node.children)
     }
   }
-  visit(style(keep(parseWithParse5(html))).children)
+  visit(resolveStyles(keepSupported(parseWithParse5(html))).children)
   return found
 }
 
@@ -284,8 +284,10 @@ describe('empty elements', () => {
 })
 
 it('keeps the kept tree as it was', () => {
-  const kept = keep(parseWithParse5('<style>p { color: red }</style><p style="margin: 0">t</p>'))
+  const kept = keepSupported(
+    parseWithParse5('<style>p { color: red }</style><p style="margin: 0">t</p>'),
+  )
   const before = structuredClone(kept)
-  style(kept)
+  resolveStyles(kept)
   expect(kept).toEqual(before)
 })

@@ -12,7 +12,7 @@ import type { Declarations, StyledDocument, StyledElement, StyledNode } from './
  * selectors), then its own "style" attribute. An element that holds nothing loses its
  * margins unless it has a height of its own.
  */
-export function style(document: KeptDocument): StyledDocument {
+export function resolveStyles(document: KeptDocument): StyledDocument {
   const fromSheet = matchSheet(parseSheet(document.sheet), document.tree)
   const cascade: Cascade = {
     fromSheet,

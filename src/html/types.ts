@@ -5,7 +5,7 @@ export type Declarations = Readonly<Record<string, string>>
 
 export type StyledText = { readonly type: 'text'; readonly value: string }
 
-/** An element of the styled tree: what the build stage turns into React elements. */
+/** An element of the styled tree: what the rendering stage turns into React elements. */
 export type StyledElement = {
   readonly type: 'element'
   readonly tagName: string

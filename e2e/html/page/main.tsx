@@ -12,7 +12,7 @@ import {
 } from '../../../src/framework/ScreenStack'
 import { ScreenAppBar } from '../../../src/framework/ScreenAppBar'
 import { HtmlView } from '../../../src/html'
-import { parse } from '../../../src/html/parse'
+import { parseDetails } from '../../../src/html/parse'
 import { DetailsPage, prepareDetailsPage } from '../../../src/screens/details'
 import './api'
 import { NATIVE_DEFAULTS } from './nativeDefaults'
@@ -131,7 +131,7 @@ window.htmlTest = {
     show(<ScreenStack initial={() => <PushDetails entry={entry} />} />)
   },
   parseTree(html) {
-    return parse(html)
+    return parseDetails(html)
   },
   timeDetailsOpening,
   timeNativeRendering,

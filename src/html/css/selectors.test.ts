@@ -2,11 +2,11 @@ import { parse, type Selector } from 'css-tree'
 import type { Element, Root, RootContent } from 'hast'
 import { selectAll } from 'hast-util-select'
 import { describe, expect, it } from 'vitest'
-import { keep } from '../keep'
-import { parseWithParse5 } from '../parseWithParse5'
+import { keepSupported } from '../keep'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { compileSelector, matchesSteps } from './selectors'
 
-const { tree } = keep(
+const { tree } = keepSupported(
   parseWithParse5(`
     <div id="main" class="page wide">
       <h2 class="title">News</h2>

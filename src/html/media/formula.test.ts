@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { Element } from 'hast'
 import { describe, expect, it } from 'vitest'
-import { parseWithParse5 } from '../parseWithParse5'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { rebuildFormula, type FormulaNode } from './formula'
 
 function mathOf(html: string): Element {

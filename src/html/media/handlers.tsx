@@ -1,6 +1,6 @@
 import type { Element } from 'hast'
 import { createElement, type ReactNode } from 'react'
-import type { ElementHandler } from '../build/state'
+import type { ElementHandler } from '../render/state'
 import type { Declarations, StyledElement } from '../types'
 import { mediaAddress, pictureSource, posterAddress } from './addresses'
 import { rebuildFormula, type FormulaNode } from './formula'

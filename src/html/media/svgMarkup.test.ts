@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { Element, RootContent } from 'hast'
 import { describe, expect, it } from 'vitest'
-import { parseWithParse5 } from '../parseWithParse5'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { svgAddress, svgMarkup } from './svgMarkup'
 
 /** The first "svg" element of a document, as the parser gives it. */

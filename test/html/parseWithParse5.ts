@@ -1,11 +1,11 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast'
 import { fromHtml } from 'hast-util-from-html'
-import { attributesAsWritten } from './parse'
+import { attributesAsWritten } from '../../src/html/parse'
 
 /**
  * Parses a details text as a whole HTML document with parse5 (the HTML Living Standard,
- * scripting disabled), giving the same tree as `parse` does in a browser. For places without
- * a DOM (Node); the app itself uses `parse`, so parse5 never reaches the app's bundle.
+ * scripting disabled), giving the same tree as `parseDetails` does in a browser. For tests
+ * without a DOM (Node); the app uses `parseDetails`, so parse5 never reaches its bundle.
  */
 export function parseWithParse5(html: string): Root {
   const parsed = fromHtml(html, { verbose: true })

@@ -15,16 +15,23 @@ export type BuiltDocument = { readonly nodes: ReactNode[]; readonly css: string 
  * its kind, with only the attributes it needs and a class for its resolved style, whose
  * names begin with `classPrefix`. The document's markup never reaches the page as markup.
  */
-export function build(document: StyledDocument, classPrefix = 'html-view-'): BuiltDocument {
+export function renderElements(
+  document: StyledDocument,
+  classPrefix = 'html-view-',
+): BuiltDocument {
   const sheet = new ClassSheet(classPrefix)
   const links = new LinkTargets()
   const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
-  const nodes = buildNodes(document.children, null, scope, { sheet, links })
+  const nodes = buildNodes(document.children, null, scope, { sheet, links, extras: new Map() })
   return { nodes, css: sheet.text() }
 }
 
-/** What every element of one build shares: its class sheet and its link targets. */
-type Shared = { readonly sheet: ClassSheet; readonly links: LinkTargets }
+/** What every element of one build shares: its class sheet, its link targets, its extra declarations. */
+type Shared = {
+  readonly sheet: ClassSheet
+  readonly links: LinkTargets
+  readonly extras: Map<string, Declarations>
+}
 
 function buildNodes(
   nodes: readonly StyledNode[],
@@ -124,6 +131,15 @@ class ElementState implements BuildState {
 
   classOf(declarations: Declarations, extra?: Declarations): string {
     return this.#shared.sheet.classOf(declarations, extra)
+  }
+
+  shared(key: string, make: () => Declarations): Declarations {
+    let declarations = this.#shared.extras.get(key)
+    if (declarations === undefined) {
+      declarations = make()
+      this.#shared.extras.set(key, declarations)
+    }
+    return declarations
   }
 
   markerClass(inside: boolean): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { keep } from '../keep'
-import { parseWithParse5 } from '../parseWithParse5'
-import { style } from '../style'
+import { keepSupported } from '../keep'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
+import { resolveStyles } from '../style'
 import type { StyledElement, StyledNode } from '../types'
 import { layoutTable, MAX_COLUMNS } from './tableLayout'
 
@@ -15,7 +15,7 @@ function firstTable(html: string): StyledElement {
     }
     return undefined
   }
-  const table = visit(style(keep(parseWithParse5(html))).children)
+  const table = visit(resolveStyles(keepSupported(parseWithParse5(html))).children)
   if (table === undefined) throw new Error('no table')
   return table
 }

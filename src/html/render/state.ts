@@ -32,6 +32,11 @@ export type BuildState = Scope & {
   build(nodes: readonly StyledNode[], change?: Partial<Scope>): ReactNode[]
   /** The class that gives an element `declarations` with `extra` on top, in CSS property names. */
   classOf(declarations: Declarations, extra?: Declarations): string
+  /**
+   * One declarations object for each `key` in a build, made by `make` the first time, so that
+   * elements given the same extra declarations (cells in the same place) share its class.
+   */
+  shared(key: string, make: () => Declarations): Declarations
   /** The class that draws a list item's marker, outside or inside, from its "data-marker". */
   markerClass(inside: boolean): string
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { keep } from '../keep'
-import { parseWithParse5 } from '../parseWithParse5'
-import { style } from '../style'
+import { keepSupported } from '../keep'
+import { parseWithParse5 } from '../../../test/html/parseWithParse5'
+import { resolveStyles } from '../style'
 import type { StyledElement, StyledNode } from '../types'
 import { ariaRowCount, ariaRowSpan, cellRole } from './tableRoles'
 import { layoutTable } from './tableLayout'
@@ -14,7 +14,7 @@ const text = (element: StyledElement) =>
 
 /** Each placed cell of the first table as "text role". */
 function roles(html: string): string[] {
-  const all = elements(style(keep(parseWithParse5(html))).children)
+  const all = elements(resolveStyles(keepSupported(parseWithParse5(html))).children)
   const table = all.find((element) => element.tagName === 'table')
   if (table === undefined) throw new Error('no table')
   const layout = layoutTable(table)
@@ -63,7 +63,7 @@ describe('what a cell is to assistive technology', () => {
 describe('rows as assistive technology counts them', () => {
   /** The row count, and each placed cell as "text rowSpan". */
   function counted(html: string) {
-    const all = elements(style(keep(parseWithParse5(html))).children)
+    const all = elements(resolveStyles(keepSupported(parseWithParse5(html))).children)
     const table = all.find((element) => element.tagName === 'table')
     if (table === undefined) throw new Error('no table')
     const layout = layoutTable(table)

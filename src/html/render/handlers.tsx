@@ -243,12 +243,17 @@ const cell: ElementHandler = (element, state) => {
   const place = layout.places.get(element)
   if (place === undefined) return null
   const background = element.style['background-color'] ?? state.parent?.style['background-color']
-  const placed: Record<string, string> = {
-    ...CELL,
-    'grid-row': `${place.row + 1} / span ${place.rowSpan}`,
-    'grid-column': `${place.column + 1} / span ${place.columnSpan}`,
-  }
-  if (background !== undefined) placed['background-color'] = background
+  const gridRow = `${place.row + 1} / span ${place.rowSpan}`
+  const gridColumn = `${place.column + 1} / span ${place.columnSpan}`
+  const placed = state.shared(`${gridRow};${gridColumn};${background ?? ''}`, () => {
+    const declarations: Record<string, string> = {
+      ...CELL,
+      'grid-row': gridRow,
+      'grid-column': gridColumn,
+    }
+    if (background !== undefined) declarations['background-color'] = background
+    return declarations
+  })
   const props: Record<string, string | number> = {
     key: state.key,
     className: state.classOf(element.style, placed),
