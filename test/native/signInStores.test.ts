@@ -1,3 +1,5 @@
+// The login screen's sign-in rules run on the native shells' stores: a test across layers, so it
+// lives here rather than inside one of them.
 import {
   StorageError,
   StorageErrorType,
@@ -5,11 +7,11 @@ import {
 } from '@aparajita/capacitor-secure-storage/dist/esm/definitions.js'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catchConsole } from '../../test/consoleLines'
-import { _MyLoginState } from '../screens/login/state'
-import { SecureStoreError, preferenceOpener } from '../store'
-import { CapacitorPreferences } from './preferences'
-import { NativeSecureStore } from './secureStore'
+import { catchConsole } from '../consoleLines'
+import { _MyLoginState } from '../../src/screens/login/state'
+import { SecureStoreError, preferenceOpener } from '../../src/store'
+import { CapacitorPreferences } from '../../src/native/preferences'
+import { NativeSecureStore } from '../../src/native/secureStore'
 
 type PreferenceCall = 'keys' | 'get' | 'set' | 'remove'
 
