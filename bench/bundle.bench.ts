@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib'
 import { buildApp } from '../e2e/buildApp'
 import type { BenchRow } from './run'
 
+const FIRST_FLIGHT_KB = 14
+
 const dist = join(import.meta.dirname, '..', 'dist')
 
 const refsOf = (html: string, pattern: RegExp) =>
@@ -58,19 +60,30 @@ export default async function bench(): Promise<BenchRow[]> {
       holds: loginPath <= 50,
     },
     {
+      // What the app's code weighed as the login's own bundle before the first script took
+      // the form over; it still crosses the wire on a first visit, behind the form.
       name: 'app scripts preloaded behind the login (gzip)',
       figure: preloaded,
       unit: 'KB',
-      target: null,
-      holds: true,
+      target: 150,
+      holds: preloaded <= 150,
     },
-    { name: 'login screen CSS files (gzip)', figure: style, unit: 'KB', target: null, holds: true },
+    // The login's styles come inside the page: a style sheet would be one more round trip.
     {
+      name: 'login screen CSS files (gzip)',
+      figure: style,
+      unit: 'KB',
+      target: 0,
+      holds: style === 0,
+    },
+    {
+      // The form, its styles and its first script arrive in a server's first flight of
+      // packets (ten segments, about 14 KB) rather than waiting on a second round trip.
       name: 'login page HTML with inline styles and first script (gzip)',
       figure: page,
       unit: 'KB',
-      target: null,
-      holds: true,
+      target: FIRST_FLIGHT_KB,
+      holds: page <= FIRST_FLIGHT_KB,
     },
   ]
 }
