@@ -5,16 +5,13 @@
  * the forward button, once the login has idled, to the dashboard's first tiles painted, against
  * a plain page that fetches the same answer, runs `JSON.parse` and puts tiles into the DOM.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, connect, type Server, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { buildApp } from '../e2e/buildApp'
 import { launchChromium, PHONE } from '../e2e/browser'
-import { startAppServer } from '../server/appServer'
-import { DEMO_SIGN_IN, startDemoPortal } from '../server/demo/portal'
+import { watchingProxy } from '../e2e/watchingProxy'
+import { DEMO_SIGN_IN } from '../server/demo/portal'
 import type { BenchRow } from './run'
+import { serveBuiltApp } from './builtApp'
+import { median } from './median'
 
 const RUNS = 7
 
@@ -114,48 +111,9 @@ async function plainSignIn(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** A pass-through in front of the app server that counts the bytes it sends to the browser. */
-async function countingProxy(port: number): Promise<{
-  url: string
-  bytes: () => number
-  idleFor: () => number
-  close: () => Promise<void>
-}> {
-  let bytes = 0
-  let last = Date.now()
-  const sockets = new Set<Socket>()
-  const proxy: Server = createServer((client) => {
-    const upstream = connect(port, '127.0.0.1')
-    sockets.add(client).add(upstream)
-    upstream.on('data', (chunk: Buffer) => {
-      bytes += chunk.byteLength
-      last = Date.now()
-    })
-    client.pipe(upstream).pipe(client)
-    const end = () => {
-      client.destroy()
-      upstream.destroy()
-    }
-    client.on('error', end).on('close', end)
-    upstream.on('error', end).on('close', end)
-  })
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
-  const address = proxy.address()
-  if (address === null || typeof address === 'string') throw new Error('no proxy port')
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    bytes: () => bytes,
-    idleFor: () => Date.now() - last,
-    close: async () => {
-      for (const socket of sockets) socket.destroy()
-      await new Promise((resolve) => proxy.close(resolve))
-    },
-  }
-}
-
 /** The bytes a first visit fetches until nothing has moved for two seconds. */
 async function firstVisitBytes(browser: Browser, port: number): Promise<number> {
-  const proxy = await countingProxy(port)
+  const proxy = await watchingProxy(port)
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
@@ -174,23 +132,12 @@ async function firstVisitBytes(browser: Browser, port: number): Promise<number> 
   }
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
-
 export default async function bench(): Promise<BenchRow[]> {
-  const dist = mkdtempSync(join(tmpdir(), 'firstvisit-bench-'))
-  await buildApp({ build: { outDir: dist, emptyOutDir: true } })
-  writeFileSync(join(dist, 'plain.html'), PLAIN_PAGE)
-  writeFileSync(join(dist, 'plain.js'), PLAIN_SCRIPT)
-  const portal = await startDemoPortal({ port: 0 })
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    portalBaseUrl: portal.url,
-    extraCaPem: [portal.caPem],
-    quiet: true,
-    distDir: dist,
+  const served = await serveBuiltApp('firstvisit-bench-', {
+    'plain.html': PLAIN_PAGE,
+    'plain.js': PLAIN_SCRIPT,
   })
+  const { server } = served
   const browser = await launchChromium()
   try {
     const port = Number(new URL(server.url).port)
@@ -236,8 +183,6 @@ export default async function bench(): Promise<BenchRow[]> {
     ]
   } finally {
     await browser.close()
-    await server.close()
-    await portal.close()
-    rmSync(dist, { recursive: true, force: true })
+    await served.close()
   }
 }

@@ -11,17 +11,10 @@ import { launchChromium, phoneContext } from '../e2e/browser'
 import { schoolPage } from '../e2e/html/schoolPage'
 import { startTestPage, type TestPageServer } from '../e2e/html/testPage'
 import type { BenchRow } from './run'
+import { median } from './median'
 
 const PAIRS = 15
 const TARGET = 1.5
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
-}
 
 type Side = 'view' | 'native'
 

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/browser'
 import { startFixture } from '../e2e/icons/fixtureServer'
 import type { BenchRow } from './run'
+import { median } from './median'
 
 const RUNS = 61
 const WARM_UP = 5
@@ -15,11 +16,6 @@ const TILE = 72
 const OVERSCAN = 3
 
 type Timing = { composed: number; shown: number }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
 
 function timeFirstTiles(page: Page, count: number): Promise<Timing> {
   return page.evaluate((n) => window.fixture.timeFirstTiles(n), count)

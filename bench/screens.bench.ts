@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { signIn, tapTile } from '../e2e/browse/app'
 import { startHarness } from '../e2e/harness'
 import type { BenchRow } from './run'
+import { median } from './median'
 
 const RUNS = 9
 
@@ -90,9 +91,6 @@ async function marks(page: Page): Promise<Marks> {
     }
   })
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 const FIRST_TILE = '[data-page]:not([inert]) [role=listitem] [data-tile]'
 

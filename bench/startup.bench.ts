@@ -4,15 +4,11 @@
  * in Chromium with 4× CPU throttling over an emulated slow 4G link. The app counts as usable
  * once a character typed is kept and a press of the forward button is acted on.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/browser'
-import { startAppServer } from '../server/appServer'
-import { startDemoPortal } from '../server/demo/portal'
-import { buildApp } from '../e2e/buildApp'
 import type { BenchRow } from './run'
+import { serveBuiltApp } from './builtApp'
+import { median } from './median'
 
 const RUNS = 7
 
@@ -151,24 +147,9 @@ async function appStart(browser: Browser, url: string): Promise<Startup> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-
 export default async function bench(): Promise<BenchRow[]> {
-  const dist = mkdtempSync(join(tmpdir(), 'startup-bench-'))
-  await buildApp({ build: { outDir: dist, emptyOutDir: true } })
-  writeFileSync(join(dist, 'floor.html'), FLOOR_PAGE)
-  const portal = await startDemoPortal({ port: 0 })
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    portalBaseUrl: portal.url,
-    extraCaPem: [portal.caPem],
-    quiet: true,
-    distDir: dist,
-  })
+  const served = await serveBuiltApp('startup-bench-', { 'floor.html': FLOOR_PAGE })
+  const { server } = served
   const browser = await launchChromium()
   try {
     const app: number[] = []
@@ -233,8 +214,6 @@ export default async function bench(): Promise<BenchRow[]> {
     ]
   } finally {
     await browser.close()
-    await server.close()
-    await portal.close()
-    rmSync(dist, { recursive: true, force: true })
+    await served.close()
   }
 }

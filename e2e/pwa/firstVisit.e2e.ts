@@ -1,49 +1,10 @@
-import { connect, createServer, type Server, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
 import { phoneContext } from '../browser'
 import { signIn, tileTitles } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
+import { watchingProxy } from '../watchingProxy'
 import { builtShell, workerReady } from './shell'
-
-/**
- * A pass-through in front of the app server that notes the path of every request the browser
- * sends it, the service worker's included.
- */
-async function requestLog(port: number) {
-  const paths: string[] = []
-  let last = Date.now()
-  const sockets = new Set<Socket>()
-  const proxy: Server = createServer((client) => {
-    const upstream = connect(port, '127.0.0.1')
-    sockets.add(client).add(upstream)
-    client.on('data', (chunk: Buffer) => {
-      last = Date.now()
-      for (const match of chunk.toString('latin1').matchAll(/^(?:GET|HEAD) (\S+) HTTP\/1\.1$/gm))
-        paths.push(match[1] ?? '')
-    })
-    upstream.on('data', () => (last = Date.now()))
-    client.pipe(upstream).pipe(client)
-    const end = () => {
-      client.destroy()
-      upstream.destroy()
-    }
-    client.on('error', end).on('close', end)
-    upstream.on('error', end).on('close', end)
-  })
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
-  const address = proxy.address()
-  if (address === null || typeof address === 'string') throw new Error('no proxy port')
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    paths,
-    idleFor: () => Date.now() - last,
-    close: async () => {
-      for (const socket of sockets) socket.destroy()
-      await new Promise((resolve) => proxy.close(resolve))
-    },
-  }
-}
 
 let harness: Harness
 beforeAll(async () => {
@@ -53,7 +14,7 @@ afterAll(() => harness.close())
 
 describe('a first visit', () => {
   it('fetches each file once, keeps the offline shell, and keeps a screen’s code when it is used', async () => {
-    const log = await requestLog(Number(new URL(harness.server.url).port))
+    const log = await watchingProxy(Number(new URL(harness.server.url).port))
     const context = await phoneContext(harness.browser)
     try {
       context.setDefaultTimeout(15_000)
