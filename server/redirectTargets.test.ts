@@ -1,6 +1,6 @@
-import http from 'node:http'
 import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { appRequest } from './appRequest.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { demoRedirect, startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
 
@@ -45,18 +45,9 @@ beforeEach(() => {
   insideConnections = 0
 })
 
-function get(target: string): Promise<{ status: number; body: string }> {
-  const { port } = new URL(server.url)
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: target, agent: false }, (response) => {
-        let body = ''
-        response.setEncoding('utf8')
-        response.on('data', (chunk: string) => (body += chunk))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
-      })
-      .on('error', reject)
-  })
+async function get(target: string): Promise<{ status: number; body: string }> {
+  const reply = await appRequest(server, target)
+  return { status: reply.status, body: reply.body.toString('utf8') }
 }
 
 describe('a redirect from the service', () => {

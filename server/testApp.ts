@@ -11,6 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { appRequest, type Reply } from './appRequest.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
 
@@ -19,7 +20,7 @@ export type Respond = (
   request: http.IncomingMessage,
 ) => DemoAnswer | Promise<DemoAnswer>
 
-export type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+export type { Reply }
 
 export const INDEX_HTML = '<!doctype html><title>Named Routes Demo</title><div id="root"></div>'
 export const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}")`).join(
@@ -82,7 +83,8 @@ export function setUpTestApp(): TestApp {
     },
     respond: defaultAnswer,
     startApp,
-    get: (target, options = {}) => request(options.base ?? started(server), target, options),
+    get: (target, options = {}) =>
+      whole(appRequest(options.base ?? started(server), target, options)),
     rawExchange: (bytes, base) => exchange(base ?? started(server), bytes),
   }
 
@@ -126,38 +128,11 @@ async function writeDist(distDir: string, outsideDir: string): Promise<void> {
   await symlink(path.join(distDir, 'logo.svg'), path.join(distDir, 'inner.svg'))
 }
 
-function request(
-  base: AppServer,
-  target: string,
-  options: { method?: string; headers?: Record<string, string> },
-): Promise<Reply> {
-  const { port } = new URL(base.url)
-  return new Promise((resolve, reject) => {
-    const sent = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: target,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        )
-        response.on('error', reject)
-      },
-    )
-    sent.on('error', reject)
-    sent.end()
-  })
+/** The reply when it came whole; a reply broken off fails, as it fails the app. */
+async function whole(reply: Promise<Reply>): Promise<Reply> {
+  const answer = await reply
+  if (!answer.complete) throw new Error('the answer was broken off')
+  return answer
 }
 
 function exchange(base: AppServer, bytes: string): Promise<string> {

@@ -2,6 +2,7 @@ import http from 'node:http'
 import https from 'node:https'
 import type { Socket } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appRequest } from './appRequest.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { processTlsMaterial } from './demo/certificates.ts'
 import { WHOLE_BODY_BYTES } from './passthrough.ts'
@@ -64,29 +65,7 @@ beforeEach(() => {
   }
 })
 
-type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; complete: boolean }
-
-function get(target: string): Promise<Reply> {
-  const { port } = new URL(server.url)
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: target, agent: false }, (response) => {
-        const chunks: Buffer[] = []
-        const done = (complete: boolean) =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-            complete,
-          })
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => done(true))
-        response.on('aborted', () => done(false))
-        response.on('error', () => done(false))
-      })
-      .on('error', reject)
-  })
-}
+const get = (target: string) => appRequest(server, target)
 
 describe('the deadline of a forwarded request', () => {
   it.each<[string, (response: http.ServerResponse) => void]>([
