@@ -71,12 +71,20 @@ function line(from: Point, to: Point, steps: number): Point[] {
   ])
 }
 
-/** Draws `stroke`; gives how far the top page and the finger had moved halfway through. */
-async function swipe(finger: Finger, stroke: Stroke): Promise<{ halfway: number; finger: number }> {
+/**
+ * Draws `stroke`; gives how far the top page and the finger had moved halfway through.
+ * `touchedDown` runs once the finger is down, before it moves.
+ */
+async function swipe(
+  finger: Finger,
+  stroke: Stroke,
+  touchedDown?: () => Promise<void>,
+): Promise<{ halfway: number; finger: number }> {
   const { page, cdp } = finger
   const touch = ([x, y]: Point) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   const [start = [0, 0], ...moves] = stroke.path
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(start) })
+  await touchedDown?.()
   let halfway = Number.NaN
   let moved = 0
   for (const [index, point] of moves.entries()) {
@@ -188,6 +196,28 @@ describe('the swipe from the left edge, in the installed app on an iPhone', () =
       .locator('[data-page]')
       .evaluateAll((pages) => pages.filter((element) => element.getAttribute('style')).length)
     expect(styled).toBe(0)
+    await finger.context.close()
+  })
+
+  it('follows the finger when the element it touched leaves the page mid-swipe', async () => {
+    // As when a list is redrawn under the finger: the browser keeps sending the touch's
+    // events to the element it began on, and those no longer reach the stack.
+    const finger = await openPhone(true)
+    const { page } = finger
+    await openMenu(page)
+    const takeOut = () =>
+      page.evaluate(() => {
+        const touched = document.elementFromPoint(4, 500)
+        if (touched === null || touched.parentNode === null) throw new Error('nothing touched')
+        const { parentNode, nextSibling } = touched
+        touched.remove()
+        Reflect.set(window, 'putBack', () => parentNode.insertBefore(touched, nextSibling))
+      })
+    const { halfway, finger: moved } = await swipe(finger, dragTo(304), takeOut)
+    await page.evaluate(() => Reflect.get(window, 'putBack')())
+    expect(halfway).toBeCloseTo(moved, 0)
+    await expect.poll(() => pageCount(page)).toBe(2)
+    expect(await entryIndex(page)).toBe(1)
     await finger.context.close()
   })
 

@@ -44,6 +44,11 @@ type Swipe = {
   readonly width: number
   readonly top: HTMLElement
   readonly beneath: HTMLElement
+  /**
+   * Where the touch began. The browser sends every later event of the touch to it, even once
+   * it has left the page (a list redrawn under the finger), when they no longer reach the stack.
+   */
+  readonly target: GlobalEventHandlers
   /** Sideways once decided; null until the finger has moved beyond the slop. */
   sideways: boolean | null
   samples: Sample[]
@@ -105,7 +110,12 @@ export function listenForEdgeSwipe(stack: HTMLElement, back: () => void): () => 
     const beneath = pages[pages.length - 2]
     // On the first page there is nothing to go back to within the app.
     if (top === undefined || beneath === undefined) return
+    const touched = event.target
+    // Anything else (MathML) is never redrawn while touched; the stack hears its events.
+    const target: GlobalEventHandlers =
+      touched instanceof HTMLElement || touched instanceof SVGElement ? touched : stack
     swipe = {
+      target,
       touch: touch.identifier,
       startX: touch.clientX,
       startY: touch.clientY,
@@ -115,6 +125,18 @@ export function listenForEdgeSwipe(stack: HTMLElement, back: () => void): () => 
       sideways: null,
       samples: [{ x: touch.clientX, time: event.timeStamp }],
     }
+    target.addEventListener('touchmove', onMove, { passive: false })
+    target.addEventListener('touchend', onEnd)
+    target.addEventListener('touchcancel', onEnd)
+  }
+
+  /** Forgets the swipe and stops following its touch. */
+  const forget = () => {
+    if (swipe === null) return
+    swipe.target.removeEventListener('touchmove', onMove)
+    swipe.target.removeEventListener('touchend', onEnd)
+    swipe.target.removeEventListener('touchcancel', onEnd)
+    swipe = null
   }
 
   const onMove = (event: TouchEvent) => {
@@ -128,7 +150,7 @@ export function listenForEdgeSwipe(stack: HTMLElement, back: () => void): () => 
       swipe.sideways = dx > Math.abs(dy)
       if (!swipe.sideways) {
         // A scroll that began near the edge: the list has it.
-        swipe = null
+        forget()
         return
       }
       swipe.beneath.style.visibility = 'visible'
@@ -148,7 +170,7 @@ export function listenForEdgeSwipe(stack: HTMLElement, back: () => void): () => 
     const touch = touchOf(event, swipe.touch)
     if (touch === undefined) return
     const ended = swipe
-    swipe = null
+    forget()
     if (ended.sideways !== true) return
     const dx = touch.clientX - ended.startX
     const pops =
@@ -171,14 +193,9 @@ export function listenForEdgeSwipe(stack: HTMLElement, back: () => void): () => 
   }
 
   stack.addEventListener('touchstart', onStart, { passive: true })
-  stack.addEventListener('touchmove', onMove, { passive: false })
-  stack.addEventListener('touchend', onEnd)
-  stack.addEventListener('touchcancel', onEnd)
   return () => {
     stack.removeEventListener('touchstart', onStart)
-    stack.removeEventListener('touchmove', onMove)
-    stack.removeEventListener('touchend', onEnd)
-    stack.removeEventListener('touchcancel', onEnd)
+    forget()
     window.clearTimeout(settling)
     releasePages(stack)
   }
