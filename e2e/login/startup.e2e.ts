@@ -185,6 +185,26 @@ describe('a screen whose code failed to load', () => {
   })
 })
 
+/** How many values the secure store's database holds, once the app has made it. */
+function sealedValues(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('secure-store')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const database = opening.result
+          const counting = database.transaction('values').objectStore('values').count()
+          counting.onerror = () => reject(counting.error)
+          counting.onsuccess = () => {
+            database.close()
+            resolve(counting.result)
+          }
+        }
+      }),
+  )
+}
+
 describe('a first start on a phone that has remembered nothing', () => {
   it('makes no secure store before the first save, and reads back what the first press saved', async () => {
     const databases = (page: Page) =>
@@ -196,6 +216,8 @@ describe('a first start on a phone that has remembered nothing', () => {
     await typeSignIn(page)
     await forward(page).tap()
     await expect.poll(() => databases(page)).toEqual(['secure-store'])
+    // The save goes on after the dashboard opens; a reload before it ends would lose it.
+    await expect.poll(() => sealedValues(page)).toBe(1)
     await page.reload()
     await waitForRememberedValues(page)
     expect(await fieldValues(page)).toEqual(typed)
