@@ -5,6 +5,7 @@
  * remembered values, and then loads the app itself (React, MUI and the screens), which takes
  * the form over with what was typed and pressed meanwhile.
  */
+import { followDeviceTextSize } from './app/deviceTextSize'
 import type { SignInStores } from './framework'
 import { reportFailure } from './log'
 import { platformStores } from './native/platformStores'
@@ -16,6 +17,7 @@ import { _MyLoginState } from './screens/login/state'
 const RETRY_MS = [1000, 3000, 10_000]
 
 function boot(): void {
+  followDeviceTextSize()
   const container = document.getElementById('root')
   if (container === null) throw new Error('no #root element')
   const stores = platformStores()

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN, demoSchool } from '../../server/demo/portal'
 import { portalDocument } from '../../server/demo/school'
+import { TEXT_SIZE_PROBE } from '../../src/app/deviceTextSize'
 import { signIn, tapTile, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
 
@@ -102,6 +103,64 @@ describe('the text size the guardian chose', () => {
     await expect.poll(() => tileTitles(page).then((titles) => titles.length)).toBeGreaterThan(3)
     expect(await fontSize(page, '[role=listitem] [data-tile-title]')).toBeCloseTo(16 * scale)
     expect((await clippedTexts(page)).clipped).toEqual([])
+  })
+})
+
+/**
+ * A phone that gives its text size as an iPhone does: only the system's body font
+ * (`-apple-system-body`) follows it, at `bodySize` CSS pixels, while the root stays at 16.
+ * Chromium has no such font, so the page is told it has one, and the element the app reads
+ * it from gets that size; what the app does with it is its own.
+ */
+async function iPhoneWithBodyFont(bodySize: number): Promise<Page> {
+  const { page } = await harness.openPhone()
+  await page.addInitScript(
+    ({ probe, size }) => {
+      const supports = CSS.supports.bind(CSS)
+      Object.defineProperty(CSS, 'supports', {
+        value: (...query: [string, string?]) =>
+          query[0] === 'font' && query[1] === '-apple-system-body'
+            ? true
+            : supports(...(query as [string, string])),
+      })
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(`.${probe} { font-size: ${size}px !important }`)
+      document.adoptedStyleSheets = [sheet]
+      Reflect.set(window, 'setBodyFont', (next: number) =>
+        sheet.replaceSync(`.${probe} { font-size: ${next}px !important }`),
+      )
+    },
+    { probe: TEXT_SIZE_PROBE, size: bodySize },
+  )
+  await page.reload()
+  await waitForRememberedValues(page)
+  return page
+}
+
+describe('the text size chosen on an iPhone', () => {
+  it.each([
+    // 17 pixels is the body font at iOS's default text size; 25.5 is half as large again.
+    { bodySize: 17, scale: 1 },
+    { bodySize: 25.5, scale: 1.5 },
+  ])('sizes the app from a body font of $bodySize px', async ({ bodySize, scale }) => {
+    const page = await iPhoneWithBodyFont(bodySize)
+    expect(await fontSize(page, 'h1')).toBeCloseTo(48 * scale)
+    expect(await fontSize(page, 'input')).toBeCloseTo(16 * scale)
+    await signIn(page, DEMO_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    expect(await fontSize(page, '[role=listitem] [data-tile-title]')).toBeCloseTo(16 * scale)
+    expect((await clippedTexts(page)).clipped).toEqual([])
+  })
+
+  it('follows a new text size when the app comes back to the screen', async () => {
+    const page = await iPhoneWithBodyFont(17)
+    expect(await fontSize(page, 'h1')).toBeCloseTo(48)
+    // Changed in the Settings app, while the app was out of sight.
+    await page.evaluate(() => {
+      Reflect.get(window, 'setBodyFont')(21.25)
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    expect(await fontSize(page, 'h1')).toBeCloseTo(60)
   })
 })
 
