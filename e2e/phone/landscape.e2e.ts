@@ -64,6 +64,21 @@ describe('in landscape', () => {
     await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
   })
 
+  it('begins the form below the greeting where a large text size takes more than half', async () => {
+    const { page, context } = await harness.openPhone()
+    const cdp = await context.newCDPSession(page)
+    // Half as large again as the default: the greeting's two lines reach past half the height.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
+    await page.setViewportSize(LANDSCAPE)
+    await page.reload()
+    await waitForRememberedValues(page)
+    const layout = await loginLayout(page)
+    expect(layout.greetingBottom).toBeGreaterThan(LANDSCAPE.height / 2)
+    expect(layout.formTop).toBeGreaterThanOrEqual(layout.greetingBottom)
+    await signIn(page, DEMO_SIGN_IN)
+    await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
+  })
+
   it('shows every screen at the new width and keeps it usable', async () => {
     const { page } = await harness.openPhone()
     await page.setViewportSize(LANDSCAPE)

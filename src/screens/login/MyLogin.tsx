@@ -3,6 +3,7 @@ import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
+import type { Theme } from '@mui/material/styles'
 import {
   createElement,
   useLayoutEffect,
@@ -54,7 +55,7 @@ export function MyLogin() {
           role="group"
           aria-label="Sign in"
           aria-busy={!state.loadFinished}
-          sx={{ pt: '50vh', px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+          sx={{ pt: FORM_TOP, px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
           <LoginField hint={FIELD_HINTS.inscode} controller={state.inscodeController} />
           <LoginField hint={FIELD_HINTS.phone} controller={state.phoneController} />
@@ -91,6 +92,16 @@ export function MyLogin() {
       </Box>
     </Box>
   )
+}
+
+/**
+ * Where the form begins: at half the height, or a little below the greeting's two lines where
+ * they reach further down (a large text size in landscape), so that no field covers them.
+ */
+const FORM_TOP = (theme: Theme) => {
+  const greeting = theme.typography.h3
+  const lines = `2 * ${String(greeting.fontSize)} * ${String(greeting.lineHeight)}`
+  return `max(50vh, calc(${theme.spacing(8)} + ${lines} + ${theme.spacing(2)}))`
 }
 
 /** A press taken before the app could open the dashboard: the button stays pushed in. */
