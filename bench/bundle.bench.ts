@@ -4,15 +4,14 @@
  * names), the scripts the page preloads behind it (the app that takes the form over), and the
  * page itself with its inline styles.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildApp } from '../e2e/buildApp'
 import type { BenchRow } from './run'
 
 const FIRST_FLIGHT_KB = 14
-
-const dist = join(import.meta.dirname, '..', 'dist')
 
 const refsOf = (html: string, pattern: RegExp) =>
   [...html.matchAll(pattern)].map((match) => match[1] ?? '').filter((ref) => ref !== '')
@@ -40,10 +39,22 @@ export function loginAssets(html: string): {
 
 const gzipKb = (texts: readonly (string | Buffer)[]) =>
   texts.reduce((sum, text) => sum + gzipSync(text).length, 0) / 1024
-const files = (refs: readonly string[]) => refs.map((ref) => readFileSync(join(dist, ref)))
-
+/**
+ * A production build of its own, made for this run: dist/ may be older than the sources or
+ * built another way.
+ */
 export default async function bench(): Promise<BenchRow[]> {
-  if (!existsSync(join(dist, 'index.html'))) await buildApp()
+  const dist = mkdtempSync(join(tmpdir(), 'bundle-bench-'))
+  try {
+    await buildApp({ build: { outDir: dist, emptyOutDir: true } })
+    return rowsFor(dist)
+  } finally {
+    rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+function rowsFor(dist: string): BenchRow[] {
+  const files = (refs: readonly string[]) => refs.map((ref) => readFileSync(join(dist, ref)))
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const assets = loginAssets(html)
   const loginPath = gzipKb([...assets.inlineScripts, ...files(assets.scripts)])
