@@ -106,14 +106,23 @@ describe('the text size the guardian chose', () => {
   })
 })
 
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
+const MAC =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/18.5 Safari/605.1.15'
+
 /**
- * A phone that gives its text size as an iPhone does: only the system's body font
+ * A browser that gives the text size as Safari does: only the system's body font
  * (`-apple-system-body`) follows it, at `bodySize` CSS pixels, while the root stays at 16.
  * Chromium has no such font, so the page is told it has one, and the element the app reads
  * it from gets that size; what the app does with it is its own.
  */
-async function iPhoneWithBodyFont(bodySize: number): Promise<Page> {
-  const { page } = await harness.openPhone()
+async function safariWithBodyFont(bodySize: number, userAgent = IPHONE): Promise<Page> {
+  const { page, context } = await harness.openPhone()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setUserAgentOverride', { userAgent })
   await page.addInitScript(
     ({ probe, size }) => {
       const supports = CSS.supports.bind(CSS)
@@ -140,10 +149,12 @@ async function iPhoneWithBodyFont(bodySize: number): Promise<Page> {
 describe('the text size chosen on an iPhone', () => {
   it.each([
     // 17 pixels is the body font at iOS's default text size; 25.5 is half as large again.
-    { bodySize: 17, scale: 1 },
-    { bodySize: 25.5, scale: 1.5 },
-  ])('sizes the app from a body font of $bodySize px', async ({ bodySize, scale }) => {
-    const page = await iPhoneWithBodyFont(bodySize)
+    { name: 'an iPhone at the default size', bodySize: 17, agent: IPHONE, scale: 1 },
+    { name: 'an iPhone at a large size', bodySize: 25.5, agent: IPHONE, scale: 1.5 },
+    // A Mac's Safari has the font too, at a desktop's size, but no text size to follow.
+    { name: 'a Mac', bodySize: 13, agent: MAC, scale: 1 },
+  ])('sizes every text on $name', async ({ bodySize, agent, scale }) => {
+    const page = await safariWithBodyFont(bodySize, agent)
     expect(await fontSize(page, 'h1')).toBeCloseTo(48 * scale)
     expect(await fontSize(page, 'input')).toBeCloseTo(16 * scale)
     await signIn(page, DEMO_SIGN_IN)
@@ -153,7 +164,7 @@ describe('the text size chosen on an iPhone', () => {
   })
 
   it('follows a new text size when the app comes back to the screen', async () => {
-    const page = await iPhoneWithBodyFont(17)
+    const page = await safariWithBodyFont(17)
     expect(await fontSize(page, 'h1')).toBeCloseTo(48)
     // Changed in the Settings app, while the app was out of sight.
     await page.evaluate(() => {

@@ -3,7 +3,10 @@
  * font size, which every size of the app is drawn in (in rem); Safari and the iOS web view give
  * it only through the system's body font, `-apple-system-body`, and leave the root at 16 pixels
  * whatever the setting. There the app reads the body font's size and sets the root from it.
+ * (Safari on a Mac knows that font too, at a desktop's size, but has no such setting.)
  */
+
+import { isAppleTouchDevice } from '../framework/appleTouchDevice'
 
 /** The system's body font, which follows the text size set on the device. */
 const BODY_FONT = '-apple-system-body'
@@ -15,17 +18,18 @@ const DEFAULT_ROOT_SIZE = 16
 export const TEXT_SIZE_PROBE = 'device-text-size-probe'
 
 /** The root font size, in CSS pixels, for a system body font of `bodySize` CSS pixels. */
-export function rootSizeFor(bodySize: number): number {
+function rootSizeFor(bodySize: number): number {
   return (DEFAULT_ROOT_SIZE * bodySize) / DEFAULT_BODY_SIZE
 }
 
 /**
  * Sizes the root's font after the device's text size where only the system's body font knows
  * it, now and whenever the app comes back to the screen (the setting is changed outside it).
- * Does nothing in a browser without that font. Gives the function that stops following it.
+ * Does nothing elsewhere. Gives the function that stops following it.
  */
 export function followDeviceTextSize(root: HTMLElement = document.documentElement): () => void {
-  if (typeof CSS === 'undefined' || !CSS.supports('font', BODY_FONT)) return () => {}
+  if (!isAppleTouchDevice() || typeof CSS === 'undefined' || !CSS.supports('font', BODY_FONT))
+    return () => {}
   const sheet = document.createElement('style')
   sheet.textContent = `.${TEXT_SIZE_PROBE}{font:${BODY_FONT};position:absolute;visibility:hidden}`
   document.head.append(sheet)

@@ -6,6 +6,8 @@
  * button and gesture everywhere.
  */
 
+import { isAppleTouchDevice } from './appleTouchDevice'
+
 /** How far from the left edge a swipe may start, in CSS pixels (about where iOS takes it). */
 const EDGE = 24
 /** How far a finger moves before the swipe decides whether it is sideways (a pop) or not. */
@@ -25,14 +27,10 @@ export function edgeSwipeIsOurs(): boolean {
   // The native shells have the platform's own way back.
   if (import.meta.env.MODE === 'native') return false
   if (typeof navigator === 'undefined' || typeof matchMedia !== 'function') return false
-  const agent = navigator.userAgent
-  // iPadOS presents itself as a Mac, but one with a touch screen.
-  const ios =
-    /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1)
   const standalone =
     matchMedia('(display-mode: standalone)').matches ||
     Reflect.get(navigator, 'standalone') === true
-  return ios && standalone
+  return isAppleTouchDevice() && standalone
 }
 
 type Sample = { readonly x: number; readonly time: number }
