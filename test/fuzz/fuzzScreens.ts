@@ -7,6 +7,9 @@ import { PASSWORD, walk, type Reached, type Route } from './walk'
 /** How many documents a run walks; `FUZZ_RUNS` asks for more (or fewer) while working on one. */
 const RUNS = Number(process.env.FUZZ_RUNS ?? 500)
 
+/** How long one walk may take; a few hundred milliseconds is usual. */
+const WALK_TIMEOUT_MS = 20_000
+
 /** The password as it stands in an address. */
 const ENCODED_PASSWORD = encodeURIComponent(PASSWORD)
 
@@ -75,7 +78,9 @@ export function fuzzScreens(focus: Focus): void {
             'console lines with the password',
           ).toEqual([])
         }),
-        { numRuns: RUNS },
+        // A walk that never ends fails as itself, with its seed and answers, rather than as
+        // the whole test's time running out with nothing to replay.
+        { numRuns: RUNS, timeout: WALK_TIMEOUT_MS, endOnFailure: true },
       )
       // A generator that stopped nearly every walk early would prove little about the screens
       // beyond. The share that gets through varies from run to run (with every part hostile,
