@@ -18,6 +18,7 @@ import {
   record,
   str,
   type Written,
+  writtenSize,
 } from './writtenJson'
 
 type Arb<T> = fc.Arbitrary<T>
@@ -156,6 +157,18 @@ const deeplyNested: Arb<Written> = fc
     return value
   })
 
+/**
+ * The most characters a generated document may take as text. Huge lists of huge members,
+ * nested, would otherwise multiply into texts of hundreds of megabytes, which take minutes to
+ * write and read, or more than a string can hold; a few megabytes is already far more than
+ * any school's answer.
+ */
+const MOST_CHARACTERS = 8_000_000
+
+function fitsOnTheWire(document: Written): boolean {
+  return writtenSize(document) <= MOST_CHARACTERS
+}
+
 const hugeString: Arb<Written> = fc
   .integer({ min: 10_000, max: 200_000 })
   .map((length) => str('x'.repeat(length)))
@@ -255,7 +268,12 @@ class Shapes {
       { kind: 'not JSON', status: 200, body: '{"guardian": [{"name": "Ada"}]} trailing' },
     )
     return fc.oneof(
-      { weight: 40, arbitrary: document.map((value): Answer => ({ kind: 'document', value })) },
+      {
+        weight: 40,
+        arbitrary: document
+          .filter(fitsOnTheWire)
+          .map((value): Answer => ({ kind: 'document', value })),
+      },
       {
         weight: 2 * others,
         arbitrary: anyJson.map((value): Answer => ({ kind: 'document', value })),

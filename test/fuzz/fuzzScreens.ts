@@ -10,6 +10,38 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 500)
 /** How long one walk may take; a few hundred milliseconds is usual. */
 const WALK_TIMEOUT_MS = 20_000
 
+/** At most this much of a failing walk's answers is printed; hostile ones can be huge. */
+const PRINTED_CHARACTERS = 4000
+
+/**
+ * Fails the test with what replays a failed walk: the seed and path (give them back as
+ * `FUZZ_SEED` and `FUZZ_PATH`), the walk's own error, and the start of its answers. fast-check's
+ * own report prints the answers whole, which for a hostile one can exceed a string's length.
+ */
+function reportFailedWalk<Walked>(details: fc.RunDetails<Walked>): void {
+  if (!details.failed) return
+  let answers: string
+  try {
+    answers = fc.stringify(details.counterexample).slice(0, PRINTED_CHARACTERS)
+  } catch {
+    answers = '(too large to print)'
+  }
+  throw new Error(
+    `a walk failed after ${details.numRuns} runs: FUZZ_SEED=${details.seed} ` +
+      `FUZZ_PATH=${details.counterexamplePath ?? ''}\n${String(details.errorInstance)}\n` +
+      `answers: ${answers}`,
+    { cause: details.errorInstance },
+  )
+}
+
+/** The seed and path of a failed walk to walk again, when they are given. */
+function replayed(): { seed?: number; path?: string } {
+  const seed = process.env.FUZZ_SEED
+  if (seed === undefined) return {}
+  const path = process.env.FUZZ_PATH
+  return { seed: Number(seed), ...(path === undefined ? {} : { path }) }
+}
+
 /** The password as it stands in an address. */
 const ENCODED_PASSWORD = encodeURIComponent(PASSWORD)
 
@@ -78,9 +110,15 @@ export function fuzzScreens(focus: Focus): void {
             'console lines with the password',
           ).toEqual([])
         }),
-        // A walk that never ends fails as itself, with its seed and answers, rather than as
-        // the whole test's time running out with nothing to replay.
-        { numRuns: RUNS, timeout: WALK_TIMEOUT_MS, endOnFailure: true },
+        {
+          numRuns: RUNS,
+          // A walk that never ends fails as itself, with its seed, rather than as the whole
+          // test's time running out with nothing to replay.
+          timeout: WALK_TIMEOUT_MS,
+          endOnFailure: true,
+          reporter: reportFailedWalk,
+          ...replayed(),
+        },
       )
       // A generator that stopped nearly every walk early would prove little about the screens
       // beyond. The share that gets through varies from run to run (with every part hostile,

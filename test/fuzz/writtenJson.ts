@@ -77,6 +77,41 @@ function write(value: Written, pieces: string[]): void {
 }
 
 /**
+ * About how many characters the JSON text of a value takes (strings counted as they stand,
+ * without their escapes), counted once for a value that a huge list repeats.
+ */
+export function writtenSize(value: Written, known = new WeakMap<Written, number>()): number {
+  const counted = known.get(value)
+  if (counted !== undefined) return counted
+  let size: number
+  switch (value.kind) {
+    case 'null':
+    case 'boolean':
+      size = 5
+      break
+    case 'integer':
+    case 'real':
+      size = value.text.length
+      break
+    case 'string':
+      size = value.value.length + 2
+      break
+    case 'array':
+      size = 2 + value.items.reduce((sum, item) => sum + 1 + writtenSize(item, known), 0)
+      break
+    case 'object':
+      size =
+        2 +
+        value.members.reduce(
+          (sum, [name, member]) => sum + name.length + 4 + writtenSize(member, known),
+          0,
+        )
+  }
+  known.set(value, size)
+  return size
+}
+
+/**
  * A member of an object as a decoder sees it: the last one of that name wins, as it does for
  * `JSON.parse`; `undefined` when there is none, or when `value` is not an object.
  */
