@@ -152,6 +152,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const ratio = median(app) / median(plain)
     const kb = median(bytes) / 1024
     return [
+      // The two times are what the ratio below is made of; the target is the ratio's.
       {
         name: 'tap → first dashboard tiles, first visit, 4× CPU (median of 7)',
         figure: median(app),

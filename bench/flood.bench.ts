@@ -170,6 +170,7 @@ export default async function bench(): Promise<BenchRow[]> {
           target: cap >= AT_ONCE ? FLOODS * AT_ONCE : null,
           holds: cap < AT_ONCE || run.answered === FLOODS * AT_ONCE,
         },
+        // What the row after it subtracts; the target is on the growth.
         { name: `${name}, RSS before`, figure: rssBefore, unit: 'MB', target: null, holds: true },
         {
           name: `${name}, RSS ${SETTLE_MS / 1000} s after, less before`,

@@ -49,6 +49,7 @@ async function rowsFor(server: TestPageServer, page: Page, label: string, html: 
   }
   const ratio = median(view.map((time, index) => time / (native[index] ?? NaN)))
   const rows: BenchRow[] = [
+    // The two medians are shown for scale; the 1.5× target is held by the pairs' ratio below.
     {
       name: `details view, ${label} school page, to paint`,
       figure: median(view),
