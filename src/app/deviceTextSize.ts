@@ -25,11 +25,11 @@ function rootSizeFor(bodySize: number): number {
 /**
  * Sizes the root's font after the device's text size where only the system's body font knows
  * it, now and whenever the app comes back to the screen (the setting is changed outside it).
- * Does nothing elsewhere. Gives the function that stops following it.
+ * Does nothing elsewhere.
  */
-export function followDeviceTextSize(root: HTMLElement = document.documentElement): () => void {
+export function followDeviceTextSize(): void {
   if (!isAppleTouchDevice() || typeof CSS === 'undefined' || !CSS.supports('font', BODY_FONT))
-    return () => {}
+    return
   const sheet = document.createElement('style')
   sheet.textContent = `.${TEXT_SIZE_PROBE}{font:${BODY_FONT};position:absolute;visibility:hidden}`
   document.head.append(sheet)
@@ -38,18 +38,12 @@ export function followDeviceTextSize(root: HTMLElement = document.documentElemen
   probe.setAttribute('aria-hidden', 'true')
   const follow = () => {
     if (document.visibilityState === 'hidden') return
-    const parent = document.body ?? root
-    parent.append(probe)
+    document.body.append(probe)
     const bodySize = parseFloat(getComputedStyle(probe).fontSize)
     probe.remove()
     if (Number.isFinite(bodySize) && bodySize > 0)
-      root.style.fontSize = `${rootSizeFor(bodySize)}px`
+      document.documentElement.style.fontSize = `${rootSizeFor(bodySize)}px`
   }
   follow()
   document.addEventListener('visibilitychange', follow)
-  return () => {
-    document.removeEventListener('visibilitychange', follow)
-    sheet.remove()
-    root.style.removeProperty('font-size')
-  }
 }
