@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react'
 import { frameAddress } from './addresses'
 import { frameSize } from './sizes'
+import { nonBlank } from '../blankText'
 
 /**
  * The sandbox of an embedded page. Scripts run unless the element's "sandbox" is present and
@@ -65,5 +66,4 @@ export function Frame(props: FrameProps) {
   )
 }
 
-const frameName = (title: string | undefined) =>
-  title === undefined || title.trim() === '' ? 'Embedded page' : title
+const frameName = (title: string | undefined) => nonBlank(title) ?? 'Embedded page'

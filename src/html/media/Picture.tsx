@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress'
 import { useState, type CSSProperties, type SyntheticEvent } from 'react'
 import { pictureSize, type Size } from './sizes'
+import { nonBlank } from '../blankText'
 
 export type PictureProps = {
   /** A web or "data:" address, already checked. */
@@ -95,5 +96,5 @@ function shownStyle(props: PictureProps, natural: Size): CSSProperties {
 }
 
 function nameWithoutAlt(title: string | undefined): string {
-  return title === undefined || title.trim() === '' ? UNDESCRIBED_PICTURE : title
+  return nonBlank(title) ?? UNDESCRIBED_PICTURE
 }

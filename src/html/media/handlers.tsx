@@ -10,6 +10,7 @@ import { AudioPlayer } from './player/AudioPlayer'
 import { VideoPlayer } from './player/VideoPlayer'
 import { videoRatio } from './sizes'
 import { svgAddress } from './svgMarkup'
+import { nonBlank } from '../blankText'
 
 /** The declarations without `names`, which the element's own attributes or layout settle. */
 function without(style: Declarations, names: readonly string[]): Declarations {
@@ -66,16 +67,14 @@ const inlineSvg: ElementHandler = (element, state) =>
     className: state.classOf(without(element.style, SIZES)),
   })
 
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === ''
-
 /** The one source a player plays: its "src", else the first "source" child's; null for none. */
 function firstSource(element: Element): string | null {
   const own = element.properties.src
-  if (typeof own === 'string' && !isBlank(own)) return own
+  if (typeof own === 'string' && nonBlank(own) !== undefined) return own
   for (const child of element.children) {
     if (child.type !== 'element' || child.tagName !== 'source') continue
     const src = child.properties.src
-    if (typeof src === 'string' && !isBlank(src)) return src
+    if (typeof src === 'string' && nonBlank(src) !== undefined) return src
   }
   return null
 }

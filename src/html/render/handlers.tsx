@@ -6,6 +6,7 @@ import { markerText } from './markers'
 import { ariaRowCount, ariaRowSpan, cellRole, holdsCell } from './tableRoles'
 import type { BuildState, ElementHandler } from './state'
 import { layoutTable } from './tableLayout'
+import { nonBlank } from '../blankText'
 
 const isElement = (node: StyledNode): node is StyledElement => node.type === 'element'
 
@@ -86,9 +87,8 @@ function box(element: StyledElement, state: BuildState, aria: AriaProps | undefi
 
 /** An abbreviation, whose "title" (its expansion) assistive technology reads as its description. */
 const abbreviation: ElementHandler = (element, state) => {
-  const title = element.attributes.title
-  const untitled = title === undefined || title.trim() === ''
-  return box(element, state, untitled ? undefined : { 'aria-description': title })
+  const title = nonBlank(element.attributes.title)
+  return box(element, state, title === undefined ? undefined : { 'aria-description': title })
 }
 
 const itemContent: Declarations = { flex: '1 1 0', 'min-width': '0' }
