@@ -102,9 +102,9 @@ function combined(
   indices: number[],
   known: Map<string, Declarations>,
 ): Declarations {
-  // Most elements take one rule, or rules already in order.
+  // Most elements take one rule, which needs no sorting.
   const ordered = indices.length === 1 ? indices : [...new Set(indices)].sort((a, b) => a - b)
-  const key = ordered.length === 1 ? String(ordered[0]) : ordered.join(',')
+  const key = ordered.join(',')
   const found = known.get(key)
   if (found !== undefined) return found
   const declarations: Record<string, string> = {}
