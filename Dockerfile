@@ -1,7 +1,7 @@
 # syntax=docker/dockerfile:1
 # The app server for a school: build the app and the server with every dependency, then run the
 # compiled server on production dependencies only, as an unprivileged user. Put it behind a
-# TLS-terminating proxy or platform: phones need https. See README, "Deploying".
+# TLS-terminating proxy or platform: phones need https. See docs/deploying.md.
 
 FROM node:20-bookworm-slim AS build
 WORKDIR /app

@@ -17,7 +17,7 @@ const refsOf = (html: string, pattern: RegExp) =>
   [...html.matchAll(pattern)].map((match) => match[1] ?? '').filter((ref) => ref !== '')
 
 /** The files and inline scripts of dist/index.html, by what the login does with them. */
-export function loginAssets(html: string): {
+function loginAssets(html: string): {
   inlineScripts: string[]
   scripts: string[]
   preloaded: string[]

@@ -251,7 +251,7 @@ async function handle(
   return { status: 200 }
 }
 
-export const HEALTH_PATH = '/healthz'
+const HEALTH_PATH = '/healthz'
 
 /** Forwards a portal request, unless as many as allowed are in flight already. */
 async function forward(

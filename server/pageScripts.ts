@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 
 /** The attribute that carries an inline script's digest, as the policy names it. */
-export const SCRIPT_HASH_ATTRIBUTE = 'data-csp-hash'
+const SCRIPT_HASH_ATTRIBUTE = 'data-csp-hash'
 
 /** A script's text as a Content-Security-Policy source: 'sha256-…' of its UTF-8 bytes. */
 export function scriptHashSource(text: string): string {

@@ -6,7 +6,7 @@
 
 import type { TransportAnswer } from './transport.ts'
 
-export const MAX_REDIRECTS = 5
+const MAX_REDIRECTS = 5
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 
 /** One answer whose body has not been read yet. */
