@@ -45,6 +45,11 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 }
 
+/** Safari's user agent on an iPhone. */
+export const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
+
 /** A fresh phone-sized context, with cleared storage. */
 export function phoneContext(
   browser: Browser,

@@ -5,6 +5,21 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-page]:not([inert])')
 }
 
+/** How many of the app's own history entries lie behind the current one: 0 on the first page. */
+export async function entryIndex(page: Page): Promise<number> {
+  // The Navigation API counts the entries of the app's own origin only.
+  const index: unknown = await page.evaluate('navigation.currentEntry.index')
+  if (typeof index !== 'number') throw new Error('no current entry')
+  return index
+}
+
+/** Waits until the top page has finished sliding in. */
+export async function topPageSettled(page: Page): Promise<void> {
+  await topPage(page).evaluate((top) =>
+    Promise.all(top.getAnimations().map((animation) => animation.finished)),
+  )
+}
+
 /** Whether the top page shows as the empty page: nothing but the page background. */
 export async function showsEmptyPage(page: Page): Promise<boolean> {
   const top = topPage(page)

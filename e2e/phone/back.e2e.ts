@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
-import { appBarTitle, signIn, tapTile, tileTitles } from '../browse/app'
+import { appBarTitle, entryIndex, signIn, tapTile, tileTitles } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
 
 let harness: Harness
@@ -9,14 +9,6 @@ beforeAll(async () => {
   harness = await startHarness()
 })
 afterAll(() => harness.close())
-
-/** How many of the app's own history entries lie behind the current one. */
-async function entryIndex(page: Page): Promise<number> {
-  // The Navigation API counts the entries of the app's own origin only.
-  const index: unknown = await page.evaluate('navigation.currentEntry.index')
-  if (typeof index !== 'number') throw new Error('no current entry')
-  return index
-}
 
 /** Opens `depth` pages of the demo school: 1 is the login, 2 the dashboard, 3 a menu, 4 a section. */
 async function openPages(page: Page, depth: number): Promise<void> {

@@ -7,6 +7,7 @@ import {
   tapTile,
   tileTitles,
   topPage,
+  topPageSettled,
   waitForRememberedValues,
 } from '../browse/app'
 import { phoneContext } from '../browser'
@@ -93,10 +94,7 @@ function targets(page: Page, whose: 'screen' | 'body'): Promise<Target[]> {
 
 /** The targets that a finger would find too small: under 48 by 48, or partly covered. */
 async function tooSmall(page: Page, whose: 'screen' | 'body' = 'screen'): Promise<Target[]> {
-  // Once the page has slid in.
-  await topPage(page).evaluate((top) =>
-    Promise.all(top.getAnimations().map((animation) => animation.finished)),
-  )
+  await topPageSettled(page)
   const found = await targets(page, whose)
   expect(found.length).toBeGreaterThan(0)
   return found.filter((target) => target.width < 48 || target.height < 48 || !target.reachable)

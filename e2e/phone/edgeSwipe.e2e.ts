@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
 import {
   appBarTitle,
+  entryIndex,
   signIn,
   tapTile,
   tileTitles,
   topPage,
+  topPageSettled,
   waitForRememberedValues,
 } from '../browse/app'
-import { launchChromium, phoneContext } from '../browser'
+import { IPHONE_SAFARI, launchChromium, phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
 
 let harness: Harness
@@ -27,10 +29,6 @@ afterAll(async () => {
   await standalone.close()
   await harness.close()
 })
-
-const IPHONE_SAFARI =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 ' +
-  '(KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
 
 type Finger = { page: Page; cdp: CDPSession }
 
@@ -100,22 +98,13 @@ async function swipe(
   return { halfway, finger: moved }
 }
 
-/** The app's history entry the tab is on: 0 is the first page's. */
-async function entryIndex(page: Page): Promise<number> {
-  const index: unknown = await page.evaluate('navigation.currentEntry.index')
-  if (typeof index !== 'number') throw new Error('no current entry')
-  return index
-}
-
 /** Opens the dashboard and a student's menu on top of it. */
 async function openMenu(page: Page): Promise<void> {
   await signIn(page, DEMO_SIGN_IN)
   await expect.poll(() => tileTitles(page)).toHaveLength(3)
   await tapTile(page, 0)
   await expect.poll(() => page.locator('[data-page]').count()).toBe(3)
-  await topPage(page).evaluate((top) =>
-    Promise.all(top.getAnimations().map((animation) => animation.finished)),
-  )
+  await topPageSettled(page)
 }
 
 function pageCount(page: Page): Promise<number> {

@@ -4,6 +4,7 @@ import { DEMO_SIGN_IN, demoSchool } from '../../server/demo/portal'
 import { portalDocument } from '../../server/demo/school'
 import { TEXT_SIZE_PROBE } from '../../src/app/deviceTextSize'
 import { signIn, tapTile, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
+import { IPHONE_SAFARI } from '../browser'
 import { startHarness, type Harness } from '../harness'
 
 /** A guardian whose name takes three lines of the dashboard's greeting. */
@@ -106,9 +107,6 @@ describe('the text size the guardian chose', () => {
   })
 })
 
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 ' +
-  '(KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
 const MAC =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 ' +
   '(KHTML, like Gecko) Version/18.5 Safari/605.1.15'
@@ -119,7 +117,7 @@ const MAC =
  * Chromium has no such font, so the page is told it has one, and the element the app reads
  * it from gets that size; what the app does with it is its own.
  */
-async function safariWithBodyFont(bodySize: number, userAgent = IPHONE): Promise<Page> {
+async function safariWithBodyFont(bodySize: number, userAgent = IPHONE_SAFARI): Promise<Page> {
   const { page, context } = await harness.openPhone()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setUserAgentOverride', { userAgent })
@@ -149,8 +147,8 @@ async function safariWithBodyFont(bodySize: number, userAgent = IPHONE): Promise
 describe('the text size chosen on an iPhone', () => {
   it.each([
     // 17 pixels is the body font at iOS's default text size; 25.5 is half as large again.
-    { name: 'an iPhone at the default size', bodySize: 17, agent: IPHONE, scale: 1 },
-    { name: 'an iPhone at a large size', bodySize: 25.5, agent: IPHONE, scale: 1.5 },
+    { name: 'an iPhone at the default size', bodySize: 17, agent: IPHONE_SAFARI, scale: 1 },
+    { name: 'an iPhone at a large size', bodySize: 25.5, agent: IPHONE_SAFARI, scale: 1.5 },
     // A Mac's Safari has the font too, at a desktop's size, but no text size to follow.
     { name: 'a Mac', bodySize: 13, agent: MAC, scale: 1 },
   ])('sizes every text on $name', async ({ bodySize, agent, scale }) => {
