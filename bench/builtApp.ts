@@ -1,32 +1,42 @@
 /**
- * The app as a startup benchmark serves it: a production build of its own in a temporary folder,
- * with the benchmark's extra pages beside it, behind the app server on a loopback port, forwarding
- * to the demo portal.
+ * The app as the benchmarks weigh and serve it: one production build of its own for the whole
+ * run, in a temporary folder (dist/ may be older than the sources or built another way), and
+ * for the startup benchmarks that build behind the app server on a loopback port, with their
+ * extra pages beside it, forwarding to the demo portal.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startTestAppServer } from '../e2e/appServer'
 import { buildApp } from '../e2e/buildApp'
-import { startAppServer, type AppServer } from '../server/appServer'
+import type { AppServer } from '../server/appServer'
 import { startDemoPortal } from '../server/demo/portal'
+
+let build: Promise<string> | undefined
+
+/** The folder of the run's production build, made on first use and removed when the run ends. */
+export function productionBuild(): Promise<string> {
+  build ??= (async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bench-app-'))
+    process.once('exit', () => rmSync(dist, { recursive: true, force: true }))
+    await buildApp({ build: { outDir: dist, emptyOutDir: true } })
+    return dist
+  })()
+  return build
+}
 
 export type BuiltApp = { readonly server: AppServer; close(): Promise<void> }
 
-/** Builds the app, writes `extraFiles` (name → text) beside it, and serves both. */
+/** Serves the run's build, with `extraFiles` (name → text) written beside it. */
 export async function serveBuiltApp(
-  prefix: string,
   extraFiles: Readonly<Record<string, string>>,
 ): Promise<BuiltApp> {
-  const dist = mkdtempSync(join(tmpdir(), prefix))
-  await buildApp({ build: { outDir: dist, emptyOutDir: true } })
+  const dist = await productionBuild()
   for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(dist, name), text)
   const portal = await startDemoPortal({ port: 0 })
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
+  const server = await startTestAppServer({
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],
-    quiet: true,
     distDir: dist,
   })
   return {
@@ -34,7 +44,6 @@ export async function serveBuiltApp(
     close: async () => {
       await server.close()
       await portal.close()
-      rmSync(dist, { recursive: true, force: true })
     },
   }
 }

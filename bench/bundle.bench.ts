@@ -4,11 +4,10 @@
  * names), the scripts the page preloads behind it (the app that takes the form over), and the
  * page itself with its inline styles.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildApp } from '../e2e/buildApp'
+import { productionBuild } from './builtApp'
 import type { BenchRow } from './run'
 
 const FIRST_FLIGHT_KB = 14
@@ -39,18 +38,8 @@ function loginAssets(html: string): {
 
 const gzipKb = (texts: readonly (string | Buffer)[]) =>
   texts.reduce((sum, text) => sum + gzipSync(text).length, 0) / 1024
-/**
- * A production build of its own, made for this run: dist/ may be older than the sources or
- * built another way.
- */
 export default async function bench(): Promise<BenchRow[]> {
-  const dist = mkdtempSync(join(tmpdir(), 'bundle-bench-'))
-  try {
-    await buildApp({ build: { outDir: dist, emptyOutDir: true } })
-    return rowsFor(dist)
-  } finally {
-    rmSync(dist, { recursive: true, force: true })
-  }
+  return rowsFor(await productionBuild())
 }
 
 function rowsFor(dist: string): BenchRow[] {

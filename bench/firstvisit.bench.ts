@@ -133,7 +133,7 @@ async function firstVisitBytes(browser: Browser, port: number): Promise<number> 
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  const served = await serveBuiltApp('firstvisit-bench-', {
+  const served = await serveBuiltApp({
     'plain.html': PLAIN_PAGE,
     'plain.js': PLAIN_SCRIPT,
   })

@@ -148,7 +148,7 @@ async function appStart(browser: Browser, url: string): Promise<Startup> {
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  const served = await serveBuiltApp('startup-bench-', { 'floor.html': FLOOR_PAGE })
+  const served = await serveBuiltApp({ 'floor.html': FLOOR_PAGE })
   const { server } = served
   const browser = await launchChromium()
   try {
