@@ -1,11 +1,9 @@
 import { LocalStoragePreferences, preferenceOpener } from './preferences'
-import { WebSecureStore, type SecureStore } from './secureStore'
+import { WebSecureStore } from './secureStore'
+import type { SignInValueStores } from './signInStore'
 
 /** The stores of the remembered sign-in values in a browser or an installed web app. */
-export function webStores(): {
-  readonly openPreferences: ReturnType<typeof preferenceOpener>
-  readonly secureStore: SecureStore
-} {
+export function webStores(): SignInValueStores {
   return {
     openPreferences: preferenceOpener(new LocalStoragePreferences()),
     secureStore: new WebSecureStore(),
