@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { startDemoPortal } from '../server/demo/portal'
 import { startTestAppServer } from './appServer'
 import { collectConsole, launchChromium, phoneContext } from './browser'
@@ -17,8 +17,15 @@ export type Harness = {
   readonly server: AppServer
   readonly browser: Browser
   /** Opens a fresh phone (cleared storage) on the app's start page. */
-  openPhone(): Promise<Phone>
+  openPhone(options?: PhoneOptions): Promise<Phone>
   close(): Promise<void>
+}
+
+export type PhoneOptions = {
+  /** What the phone's context differs in from a plain phone (a user agent, say). */
+  readonly context?: BrowserContextOptions
+  /** Runs on the new page before it opens the app (routes, init scripts, emulation). */
+  readonly prepare?: (page: Page, context: BrowserContext) => Promise<void>
 }
 
 export type Phone = {
@@ -42,12 +49,13 @@ export async function startHarness(portalOptions: PortalOptions = {}): Promise<H
     portal,
     server,
     browser,
-    async openPhone() {
-      const context = await phoneContext(browser)
+    async openPhone(options = {}) {
+      const context = await phoneContext(browser, options.context)
       contexts.push(context)
       context.setDefaultTimeout(10_000)
       const page = await context.newPage()
       const lines = collectConsole(page)
+      await options.prepare?.(page, context)
       const firstRequest = portal.requests.length
       await page.goto(server.url)
       return {

@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
-import { collectConsole, phoneContext } from '../browser'
 import { showsEmptyPage, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
 
@@ -11,24 +10,12 @@ beforeAll(async () => {
 })
 afterAll(() => harness.close())
 
-const contexts: BrowserContext[] = []
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close()
-})
-
 /** A fresh phone whose page is set up by `prepare` before it opens the app. */
-async function openPhone(prepare: (page: Page) => Promise<void> = async () => {}) {
-  const context = await phoneContext(harness.browser)
-  contexts.push(context)
-  context.setDefaultTimeout(10_000)
-  const page = await context.newPage()
-  const lines = collectConsole(page)
-  await prepare(page)
-  const firstRequest = harness.portal.requests.length
-  await page.goto(harness.server.url)
+async function openPhone(prepare?: (page: Page) => Promise<void>) {
+  const phone = await harness.openPhone({ prepare })
   const portalRequests = () =>
-    harness.portal.requests.slice(firstRequest).filter((r) => r.path === '/velun_sms.php')
-  return { page, lines, portalRequests }
+    phone.portalRequests().filter((request) => request.path === '/velun_sms.php')
+  return { page: phone.page, lines: phone.console, portalRequests }
 }
 
 const field = (page: Page, hint: string) => page.getByLabel(hint, { exact: true })

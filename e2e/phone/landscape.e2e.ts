@@ -65,12 +65,14 @@ describe('in landscape', () => {
   })
 
   it('begins the form below the greeting where a large text size takes more than half', async () => {
-    const { page, context } = await harness.openPhone()
-    const cdp = await context.newCDPSession(page)
-    // Half as large again as the default: the greeting's two lines reach past half the height.
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
-    await page.setViewportSize(LANDSCAPE)
-    await page.reload()
+    const { page } = await harness.openPhone({
+      context: { viewport: LANDSCAPE },
+      prepare: async (page, context) => {
+        const cdp = await context.newCDPSession(page)
+        // Half as large again as the default: the greeting's two lines reach past half the height.
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
+      },
+    })
     await waitForRememberedValues(page)
     const layout = await loginLayout(page)
     expect(layout.greetingBottom).toBeGreaterThan(LANDSCAPE.height / 2)

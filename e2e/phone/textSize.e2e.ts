@@ -30,10 +30,12 @@ afterAll(() => harness.close())
  * which sets the size of the root's font; 16 is the default).
  */
 async function phoneWithTextSize(size: number): Promise<Page> {
-  const { page, context } = await harness.openPhone()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: size } })
-  await page.reload()
+  const { page } = await harness.openPhone({
+    prepare: async (page, context) => {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: size } })
+    },
+  })
   await waitForRememberedValues(page)
   return page
 }
@@ -118,28 +120,29 @@ const MAC =
  * it from gets that size; what the app does with it is its own.
  */
 async function safariWithBodyFont(bodySize: number, userAgent = IPHONE_SAFARI): Promise<Page> {
-  const { page, context } = await harness.openPhone()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setUserAgentOverride', { userAgent })
-  await page.addInitScript(
-    ({ probe, size }) => {
-      const supports = CSS.supports.bind(CSS)
-      Object.defineProperty(CSS, 'supports', {
-        value: (...query: [string, string?]) =>
-          query[0] === 'font' && query[1] === '-apple-system-body'
-            ? true
-            : supports(...(query as [string, string])),
-      })
-      const sheet = new CSSStyleSheet()
-      sheet.replaceSync(`.${probe} { font-size: ${size}px !important }`)
-      document.adoptedStyleSheets = [sheet]
-      Reflect.set(window, 'setBodyFont', (next: number) =>
-        sheet.replaceSync(`.${probe} { font-size: ${next}px !important }`),
+  const { page } = await harness.openPhone({
+    context: { userAgent },
+    prepare: async (page) => {
+      await page.addInitScript(
+        ({ probe, size }) => {
+          const supports = CSS.supports.bind(CSS)
+          Object.defineProperty(CSS, 'supports', {
+            value: (...query: [string, string?]) =>
+              query[0] === 'font' && query[1] === '-apple-system-body'
+                ? true
+                : supports(...(query as [string, string])),
+          })
+          const sheet = new CSSStyleSheet()
+          sheet.replaceSync(`.${probe} { font-size: ${size}px !important }`)
+          document.adoptedStyleSheets = [sheet]
+          Reflect.set(window, 'setBodyFont', (next: number) =>
+            sheet.replaceSync(`.${probe} { font-size: ${next}px !important }`),
+          )
+        },
+        { probe: TEXT_SIZE_PROBE, size: bodySize },
       )
     },
-    { probe: TEXT_SIZE_PROBE, size: bodySize },
-  )
-  await page.reload()
+  })
   await waitForRememberedValues(page)
   return page
 }
