@@ -7,11 +7,11 @@
 
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cp, mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from './projectRoot.ts'
+import { freePort, listening } from './serverProcess.ts'
 
 type Instruction = { readonly name: string; readonly text: string }
 type Stage = {
@@ -116,15 +116,6 @@ function execForm(text: string): string[] {
   return parsed
 }
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const address = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  return address.port
-}
-
 describe('the Dockerfile', () => {
   it('builds and starts in clean folders, and serves /healthz and the login page', async () => {
     scratch = await mkdtemp(path.join(os.tmpdir(), 'dockerfile-'))
@@ -181,15 +172,7 @@ describe('the Dockerfile', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     started.push(server)
-    await new Promise<void>((resolve, reject) => {
-      let output = ''
-      server.stdout?.setEncoding('utf8')
-      server.stdout?.on('data', (chunk: string) => {
-        output += chunk
-        if (output.includes('App at ')) resolve()
-      })
-      server.on('exit', (code) => reject(new Error(`the server ended with ${code}: ${output}`)))
-    })
+    await listening(server, 'the server')
 
     const health = await fetch(`http://127.0.0.1:${port}/healthz`)
     expect(health.status).toBe(200)

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
+import { freePort, listening } from './serverProcess.ts'
 
 /** How long the portal holds each answer: long enough to stop the server meanwhile. */
 const HOLD_MS = 1500
@@ -48,15 +49,6 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.on('exit', (code) => resolve(code)))
 }
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const address = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  return address.port
-}
-
 /** Whether a connection to the port is refused (rather than accepted). */
 function refused(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -94,15 +86,7 @@ async function npmStart(port: number): Promise<ChildProcess> {
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  await new Promise<void>((resolve, reject) => {
-    let output = ''
-    child.stdout?.setEncoding('utf8')
-    child.stdout?.on('data', (chunk: string) => {
-      output += chunk
-      if (output.includes('App at ')) resolve()
-    })
-    child.on('exit', (code) => reject(new Error(`npm start ended with ${code}: ${output}`)))
-  })
+  await listening(child, 'npm start')
   return child
 }
 
