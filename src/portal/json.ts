@@ -1,11 +1,6 @@
 /**
- * JSON that keeps integers apart from reals.
- *
- * A decoded document holds plain values: objects, arrays, strings, true, false and null. A number
- * written without a fraction and without an exponent is an integer and is held as a plain JS
- * `number` when it fits exactly (|n| ≤ 2^53 − 1). Every other number (a real such as `1.0` or
- * `1e2`, or an integer too large for a double) is held as a frozen `JsonNumber` that keeps its
- * source text, so nothing silently turns into a different integer and no real passes for one.
+ * JSON that keeps integers apart from reals: what a decoded document holds is said in
+ * ./json/number.ts.
  */
 
 import { MAYBE_SPECIAL_NUMBER, parseNatively, parseWithPaths } from './json/fastPaths.ts'

@@ -5,7 +5,7 @@
 
 import { JsonNumber, NUMBER_TOKEN } from './number.ts'
 import { scanNumbers, type PathStep, type SpecialNumber } from './numberScan.ts'
-import { isJsonObject } from './object.ts'
+import { isJsonObject, setOwnMember } from './object.ts'
 import { parseJsonFully } from './parser.ts'
 
 /** Where this finds nothing, the text holds no special number token. */
@@ -70,12 +70,6 @@ function setNumber(container: unknown, step: PathStep, number: JsonNumber): bool
   if (!isJsonObject(container) || typeof step !== 'string') return false
   const object: Record<string, unknown> = container
   if (!Object.hasOwn(object, step) || typeof object[step] !== 'number') return false
-  // Assigning "__proto__" would set the prototype; it must stay a member.
-  Object.defineProperty(object, step, {
-    value: number,
-    writable: true,
-    enumerable: true,
-    configurable: true,
-  })
+  setOwnMember(object, step, number)
   return true
 }

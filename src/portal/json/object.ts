@@ -4,3 +4,16 @@ export function isJsonObject(value: unknown): value is Readonly<Record<string, u
   const prototype: unknown = Object.getPrototypeOf(value)
   return prototype === Object.prototype || prototype === null
 }
+
+/**
+ * Sets `object[name]` as an own member, even when the name is "__proto__": JSON.parse makes
+ * such a member, where an assignment would set the object's prototype instead.
+ */
+export function setOwnMember(object: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(object, name, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  })
+}

@@ -1,4 +1,5 @@
 import { JsonNumber } from './number.ts'
+import { setOwnMember } from './object.ts'
 import { DIGIT_0, DIGIT_9, DOT, endOfString, LOWER_E, MINUS, PLUS, QUOTE, UPPER_E } from './text.ts'
 
 /** The text is not JSON. The message gives an offset and never quotes the text. */
@@ -80,13 +81,7 @@ class FullParser {
       if (text.charCodeAt(this.at) !== 0x3a) this.fail('expected ":"')
       this.at++
       const member = this.value()
-      // A member named "__proto__" is an own member, as JSON.parse makes it, not the prototype.
-      Object.defineProperty(object, name, {
-        value: member,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      })
+      setOwnMember(object, name, member)
       this.skipWhiteSpace()
       const next = text.charCodeAt(this.at++)
       if (next === 0x7d) return object
