@@ -3,6 +3,7 @@ import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
+import type { Theme } from '@mui/material/styles'
 import {
   createElement,
   useLayoutEffect,
@@ -46,12 +47,7 @@ export function MyLogin() {
     // and every field and the forward button can be scrolled into sight.
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={GREETING_PLACE}>
-        <Typography
-          variant="h3"
-          component="h1"
-          // A word wider than the screen (a large text size) breaks rather than runs past it.
-          sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-        >
+        <Typography variant="h3" component="h1" sx={GREETING_TEXT}>
           {'Welcome\nBack'}
         </Typography>
       </Box>
@@ -109,6 +105,17 @@ const GREETING_PLACE = {
   pt: 8,
   pb: 2,
 } as const
+
+/**
+ * The greeting at the heading's size, as large as the width allows "Welcome" whole (about 4.5
+ * of its font size wide) at a large text size; a font wider still breaks the word rather than
+ * run past the screen's edge.
+ */
+const GREETING_TEXT = (theme: Theme) => ({
+  fontSize: `min(${String(theme.typography.h3.fontSize)}, calc((100vw - ${theme.spacing(8)}) / 4.5))`,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+})
 
 /** A press taken before the app could open the dashboard: the button stays pushed in. */
 const PRESS_TAKEN_LOOK = { bgcolor: 'primary.dark', boxShadow: 12, transform: 'scale(0.92)' }
