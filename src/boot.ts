@@ -6,6 +6,7 @@
  * the form over with what was typed and pressed meanwhile.
  */
 import { followDeviceTextSize } from './app/deviceTextSize'
+import { keepFocusedFieldInView } from './app/focusedFieldInView'
 import type { SignInStores } from './framework'
 import { reportFailure } from './log'
 import { platformStores } from './native/platformStores'
@@ -18,6 +19,7 @@ const RETRY_MS = [1000, 3000, 10_000]
 
 function boot(): void {
   followDeviceTextSize()
+  keepFocusedFieldInView()
   const container = document.getElementById('root')
   if (container === null) throw new Error('no #root element')
   const stores = platformStores()

@@ -13,6 +13,7 @@ import {
 } from '../browse/app'
 import { IPHONE_SAFARI, launchChromium, phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
+import { beneathDrawnOver } from './drawnOver'
 
 let harness: Harness
 /**
@@ -207,6 +208,28 @@ describe('the swipe from the left edge, in the installed app on an iPhone', () =
     expect(halfway).toBeCloseTo(moved, 0)
     await expect.poll(() => pageCount(page)).toBe(2)
     expect(await entryIndex(page)).toBe(1)
+    await finger.context.close()
+  })
+
+  it('keeps the page it takes away above every part of the page beneath, all the way', async () => {
+    const finger = await openPhone(true)
+    const { page, cdp } = finger
+    // The dashboard over the login, whose round forward button is raised above its page.
+    await signIn(page, DEMO_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    await topPageSettled(page)
+    const touch = (x: number) => [{ x, y: 500, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(4) })
+    const drawnOver: string[] = []
+    // The finger rests at each point while the frame there is looked at.
+    for (const x of [40, 120, 206, 300, 380]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) })
+      await expect.poll(() => topOffset(page)).toBeCloseTo(x - 4, 0)
+      drawnOver.push(...(await beneathDrawnOver(page)))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => pageCount(page)).toBe(1)
+    expect(drawnOver).toEqual([])
     await finger.context.close()
   })
 

@@ -175,6 +175,10 @@ const PageLayer = memo(function PageLayer(props: { page: Page; index: number; to
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page draws all of its parts in a layer of its own, stacked in the pages' order:
+        // nothing of a page beneath (a floating button, a raised bar) comes through the page
+        // on top, while it slides in or out or once it is in place.
+        zIndex: index,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

@@ -33,6 +33,8 @@ export type ListTileProps = {
   onTap?: (() => void) | undefined
   /** `headline` makes the title the screen's largest text, as the dashboard's greeting is. */
   titleStyle?: 'body' | 'headline'
+  /** The most lines the title shows; a longer one ends its last shown line with an ellipsis. */
+  titleLines?: number
 }
 
 /**
@@ -49,9 +51,8 @@ export function ListTile(props: ListTileProps) {
       <span className={styles.texts}>
         <span
           data-tile-title=""
-          className={
-            props.titleStyle === 'headline' ? `${styles.title} ${styles.headline}` : styles.title
-          }
+          className={titleClass(props)}
+          style={props.titleLines === undefined ? undefined : { WebkitLineClamp: props.titleLines }}
         >
           {props.title}
         </span>
@@ -63,4 +64,11 @@ export function ListTile(props: ListTileProps) {
       </span>
     </TileRoot>
   )
+}
+
+function titleClass(props: ListTileProps): string {
+  const classes = [styles.title]
+  if (props.titleStyle === 'headline') classes.push(styles.headline)
+  if (props.titleLines !== undefined) classes.push(styles.clamped)
+  return classes.join(' ')
 }

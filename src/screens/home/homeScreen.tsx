@@ -24,6 +24,18 @@ import { _homeScreenState } from './state'
 /** The service's icon for the guardian, at the head of the dashboard. */
 const GUARDIAN_ICON = 58910
 
+/**
+ * The header's box: three headline lines (2.25rem each) and the phone line (1.25rem) make
+ * 8rem, and 4 pixels above and below them fit in 8.5rem at the default text size and above.
+ */
+const HEADER_TILE = {
+  flex: 'none',
+  height: '8.5rem',
+  display: 'flex',
+  overflow: 'hidden',
+  '& [data-tile]': { py: 0.5 },
+} as const
+
 /** The dashboard: greets the guardian and lists the guardian's students. */
 function HomeScreen(props: { credentials: Credentials }) {
   const { portal } = useServices()
@@ -81,16 +93,15 @@ function HomeView(props: { state: _homeScreenState }) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5 }}>
         {/* Of fixed height whatever the name's length (136 CSS pixels at the default text
-            size), and cut at its edge: the list always begins below it. */}
-        <Box
-          data-header-tile=""
-          sx={{ flex: 'none', height: '8.5rem', display: 'flex', overflow: 'hidden' }}
-        >
+            size), the list always below it: sized in rem, so that at every text size it holds
+            "Welcome,", two lines of the name and the phone line, with a little padding. */}
+        <Box data-header-tile="" sx={HEADER_TILE}>
           <ListTile
             leading={<ServiceIcon codePoint={GUARDIAN_ICON} size={TILE_LEADING_SIZE} />}
             title={`Welcome,\n${name}`}
             subtitle={phone}
             titleStyle="headline"
+            titleLines={3}
           />
         </Box>
         <Box sx={{ height: 16, flex: 'none' }} />
