@@ -262,7 +262,8 @@ async function handle(
   return { status: 200 }
 }
 
-const HEALTH_PATH = '/healthz'
+/** Where load balancers, container platforms and probes ask whether the server serves. */
+export const HEALTH_PATH = '/healthz'
 
 /** Forwards a portal request, unless as many as allowed are in flight already. */
 async function forward(
