@@ -5,6 +5,7 @@ export type Shot = {
   readonly kind: string
   /** The request's own number. */
   readonly n: number
+  readonly origin: string
   readonly start: number
   readonly end: number
   /** Null when the whole answer came as expected. */
@@ -25,8 +26,8 @@ export type LoadResult = {
 }
 
 /**
- * Sends `perSecond` requests a second for `durationMs`, round the `targets` in turn, each to
- * the next of `origins`, with at most `maxOutstanding` unanswered at once; resolves once every
+ * Sends `perSecond` requests a second for `durationMs`, round the `targets` in turn, each
+ * round to the next of `origins`, with at most `maxOutstanding` unanswered at once; resolves once every
  * answer is in. `numbered` gives each request a number of its own.
  */
 export async function steadyLoad(options: {
@@ -45,7 +46,9 @@ export async function steadyLoad(options: {
   const started = performance.now()
   const send = async (index: number) => {
     const target = options.targets[index % options.targets.length]
-    const origin = options.origins[index % options.origins.length]
+    // One round of the targets to each origin in turn: every origin gets the whole mix.
+    const origin =
+      options.origins[Math.floor(index / options.targets.length) % options.origins.length]
     if (target === undefined || origin === undefined) throw new Error('no target')
     const start = performance.now()
     const n = options.numbered()
@@ -62,7 +65,7 @@ export async function steadyLoad(options: {
     } catch (error) {
       failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
     }
-    shots.push({ kind: target.kind, n, start, end: performance.now(), failure })
+    shots.push({ kind: target.kind, n, origin, start, end: performance.now(), failure })
   }
   for (;;) {
     const elapsed = performance.now() - started

@@ -18,7 +18,7 @@ import { appBarTitle, signIn, tapTile } from '../browse/app'
 import { collectConsole, launchChromium, phoneContext } from '../browser'
 import { layOutImage, serverCopy, type Copy } from './copies'
 import { documentedConfiguration, findNginx, startFront, type Front } from './nginx'
-import { quantile, steadyLoad, type LoadResult, type Shot, type Target } from './load'
+import { quantile, steadyLoad, type Shot, type Target } from './load'
 
 /**
  * The nginx configuration of docs/deploying.md, run as written (only the copies' addresses, the
@@ -40,7 +40,8 @@ if (NGINX === null) {
 const SCHOOL_MS = 40
 const PER_SECOND = 300
 const PROXIED_MS = 30_000
-const DIRECT_MS = 5_000
+const COMPARED_MS = 6_000
+const WARM_UP_MS = 2_000
 /** Unanswered requests at most: the load never piles up on a machine that falls behind. */
 const MAX_OUTSTANDING = 200
 /** Headers of one connection's hop, which a proxy is right to change. */
@@ -173,16 +174,14 @@ function json(document: unknown): string {
   return JSON.stringify(document).slice(-60)
 }
 
-function figures(name: string, result: LoadResult, seconds: number): string {
-  const failed = result.shots.filter((shot) => shot.failure !== null).length
+/** Requests sent and failed, and the latencies of each kind, of `shots`. */
+function figures(name: string, shots: readonly Shot[]): string {
+  const failed = shots.filter((shot) => shot.failure !== null).length
   const latency = (kind: string) => {
-    const times = result.shots.filter((shot) => shot.kind === kind).map((s) => s.end - s.start)
+    const times = shots.filter((shot) => shot.kind === kind).map((s) => s.end - s.start)
     return `${kind} p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms`
   }
-  return (
-    `${name}, ${seconds} s at ${PER_SECOND}/s: ${result.shots.length} sent, ${failed} failed, ` +
-    `${result.heldBack} held back; ${latency('static')}; ${latency('portal')}`
-  )
+  return `${name}: ${shots.length} sent, ${failed} failed; ${latency('static')}; ${latency('portal')}`
 }
 
 function inFlightAt(shots: readonly Shot[], moment: number): Shot[] {
@@ -276,11 +275,16 @@ describe.skipIf(NGINX === null)('the app behind nginx as docs/deploying.md confi
         maxOutstanding: MAX_OUTSTANDING,
         numbered,
       })
-    const straight = await load(
-      direct,
-      copies.map((copy) => copy.url),
-      DIRECT_MS,
+    // Copies just started, their compressed files not made yet: not a figure of the load.
+    await load(proxied, [proxyOrigin()], WARM_UP_MS)
+    // Through nginx and straight to a copy in turn, at the same time, on the same client.
+    const compared = await load(
+      proxied,
+      copies.flatMap((copy) => [proxyOrigin(), copy.url]),
+      COMPARED_MS,
     )
+    const straight = compared.shots.filter((shot) => shot.origin !== proxyOrigin())
+    const throughNginx = compared.shots.filter((shot) => shot.origin === proxyOrigin())
 
     const failTimeout = /fail_timeout=(\d+)s/.exec(await documentedConfiguration())?.[1]
     if (failTimeout === undefined) throw new Error('no fail_timeout in the configuration')
@@ -297,22 +301,31 @@ describe.skipIf(NGINX === null)('the app behind nginx as docs/deploying.md confi
       killedAt = performance.now()
       await copies[1]?.stop('SIGKILL')
     }
-    const [through] = await Promise.all([load(proxied, [proxyOrigin()], PROXIED_MS), restarts()])
+    const [restarted] = await Promise.all([load(proxied, [proxyOrigin()], PROXIED_MS), restarts()])
+    const usages = await Promise.all([copies[0], copies[2]].map((copy) => copy?.usage()))
     await copies[1]?.start()
 
     console.log(
       [
-        'Load through nginx against straight to the copies:',
-        `  ${figures('straight', straight, DIRECT_MS / 1000)}`,
-        `  ${figures('through nginx, three restarts and a kill', through, PROXIED_MS / 1000)}`,
-        `  held by the copies when one was killed: ${inFlightAt(through.shots, killedAt).length}`,
+        `Load at ${PER_SECOND} requests a second, bounded at ${MAX_OUTSTANDING} unanswered:`,
+        `  ${COMPARED_MS / 1000} s in turn, ${figures('straight to a copy', straight)}`,
+        `  ${COMPARED_MS / 1000} s in turn, ${figures('through nginx', throughNginx)}`,
+        `  ${PROXIED_MS / 1000} s, three restarts and a kill, ${figures('through nginx', restarted.shots)}`,
+        `  held back: ${compared.heldBack + restarted.heldBack}; ` +
+          `held by the copies when one was killed: ${inFlightAt(restarted.shots, killedAt).length}`,
+        ...usages.map((usage) =>
+          usage === null || usage === undefined
+            ? '  a copy: no usage figures on this system'
+            : `  a copy after its restart: peak ${usage.peakMemoryMiB.toFixed(0)} MiB, ` +
+              `${((100 * usage.cpuSeconds) / usage.seconds).toFixed(0)} % of a CPU over ${usage.seconds.toFixed(0)} s`,
+        ),
       ].join('\n'),
     )
     const failures = (shots: readonly Shot[]) =>
       shots.filter((shot) => shot.failure !== null).map((shot) => shot.failure)
-    expect(failures(straight.shots)).toEqual([])
+    expect(failures(compared.shots)).toEqual([])
     expect(killedAt - startedAt).toBeLessThan(PROXIED_MS - 5000)
-    const beforeKill = through.shots.filter((shot) => shot.end < killedAt)
+    const beforeKill = restarted.shots.filter((shot) => shot.end < killedAt)
     expect(failures(beforeKill)).toEqual([])
     // Each request the school service was asked for before the kill, it was asked once: no copy
     // dropped one it had forwarded, for nginx to ask another copy again.
@@ -326,8 +339,8 @@ describe.skipIf(NGINX === null)('the app behind nginx as docs/deploying.md confi
     )
     expect(twice.map((shot) => shot.n)).toEqual([])
     // After the kill, only requests that were in flight at that moment may fail.
-    const held = new Set(inFlightAt(through.shots, killedAt))
-    expect(through.shots.filter((shot) => shot.failure !== null && !held.has(shot))).toEqual([])
+    const held = new Set(inFlightAt(restarted.shots, killedAt))
+    expect(restarted.shots.filter((shot) => shot.failure !== null && !held.has(shot))).toEqual([])
     expect(await front?.errors()).not.toMatch(/\[(emerg|alert|crit)\]/)
   }, 120_000)
 })
