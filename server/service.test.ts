@@ -73,16 +73,16 @@ function portalRequest(port: number, n: number): Promise<{ status: number; body:
   })
 }
 
+/** The server's settings for `port`, forwarding to the test's portal. */
+function serverEnvironment(port: number): NodeJS.ProcessEnv {
+  return { ...process.env, PORT: String(port), PORTAL_BASE_URL: portal.url, PORTAL_CA_FILE: caFile }
+}
+
 /** `npm start` in a process group of its own, once it says it serves. */
 async function npmStart(port: number): Promise<ChildProcess> {
   const child = spawn('npm', ['start'], {
     cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PORTAL_BASE_URL: portal.url,
-      PORTAL_CA_FILE: caFile,
-    },
+    env: serverEnvironment(port),
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -156,12 +156,7 @@ describe('the compiled server, told to stop, with keep-alive connections open', 
     const port = await freePort()
     const child = spawn(process.execPath, ['dist-server/server/main.js'], {
       cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        PORTAL_BASE_URL: portal.url,
-        PORTAL_CA_FILE: caFile,
-      },
+      env: serverEnvironment(port),
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     const exit = exited(child)

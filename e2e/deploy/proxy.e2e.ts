@@ -237,7 +237,7 @@ describe.skipIf(NGINX === null)('the app behind nginx as docs/deploying.md confi
       expect(policy).toMatch(/script-src 'self' 'sha256-/)
       expect(await response?.headerValue('content-security-policy')).toBe(policy)
 
-      // The page's own inline script ran (the form is bound); another one is refused.
+      // Another inline script is refused; the page's own ran by its digest (no other violation).
       await signIn(page, DEMO_SIGN_IN)
       await expect.poll(() => appBarTitle(page)).toBe('Dashboard')
       expect(
