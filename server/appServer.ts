@@ -127,8 +127,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     if (options.quiet !== true) console.log(line)
   }
   const sockets = new Set<Socket>()
-  // Answers not yet started, and whether the server is stopping: from then on every answer says
-  // "Connection: close", so a busy keep-alive connection takes no new request after its own.
+  // Answers not yet finished, and whether the server is stopping: from then on every answer not
+  // yet begun says "Connection: close", so a busy keep-alive connection takes no new request.
   const unanswered = new Set<http.ServerResponse>()
   let stopping = false
 

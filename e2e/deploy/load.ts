@@ -26,9 +26,9 @@ export type LoadResult = {
 }
 
 /**
- * Sends `perSecond` requests a second for `durationMs`, round the `targets` in turn, each
- * round to the next of `origins`, with at most `maxOutstanding` unanswered at once; resolves once every
- * answer is in. `numbered` gives each request a number of its own.
+ * Sends `perSecond` requests a second for `durationMs`, round the `targets` in turn, each round
+ * to the next of `origins`, with at most `maxOutstanding` unanswered at once; resolves once
+ * every answer is in. `numbered` gives each request a number of its own.
  */
 export async function steadyLoad(options: {
   readonly dispatcher: Dispatcher
