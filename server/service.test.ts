@@ -73,16 +73,16 @@ function portalRequest(port: number, n: number): Promise<{ status: number; body:
   })
 }
 
+/** The server's settings for `port`, forwarding to the test's portal. */
+function serverEnvironment(port: number): NodeJS.ProcessEnv {
+  return { ...process.env, PORT: String(port), PORTAL_BASE_URL: portal.url, PORTAL_CA_FILE: caFile }
+}
+
 /** `npm start` in a process group of its own, once it says it serves. */
 async function npmStart(port: number): Promise<ChildProcess> {
   const child = spawn('npm', ['start'], {
     cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PORTAL_BASE_URL: portal.url,
-      PORTAL_CA_FILE: caFile,
-    },
+    env: serverEnvironment(port),
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -126,6 +126,59 @@ describe('npm start, told to stop', () => {
     },
     240_000,
   )
+})
+
+/** A connection that keeps what the server writes on it, and whether the server closed it. */
+type Connection = {
+  readonly text: () => string
+  readonly closed: () => boolean
+  write(data: string): void
+}
+
+function connect(port: number): Promise<Connection> {
+  return new Promise((resolve, reject) => {
+    let text = ''
+    let closed = false
+    const socket = net.connect(port, '127.0.0.1', () =>
+      resolve({ text: () => text, closed: () => closed, write: (data) => socket.write(data) }),
+    )
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => (text += chunk))
+    socket.on('close', () => (closed = true))
+    socket.on('error', reject)
+  })
+}
+
+const request = (target: string) => `GET ${target} HTTP/1.1\r\nHost: app\r\n\r\n`
+
+describe('the compiled server, told to stop, with keep-alive connections open', () => {
+  it('closes idle ones at once, and answers a busy one with Connection: close before closing it', async () => {
+    const port = await freePort()
+    const child = spawn(process.execPath, ['dist-server/server/main.js'], {
+      cwd: PROJECT_ROOT,
+      env: serverEnvironment(port),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exit = exited(child)
+    await listening(child, 'the server')
+    const idle = await connect(port)
+    idle.write(request('/healthz'))
+    await expect.poll(() => idle.text()).toMatch(/\r\n\r\nok\n$/)
+    const busy = await connect(port)
+    const asked = portal.requests.length
+    busy.write(request('/velun_sms.php?n=3'))
+    await expect.poll(() => portal.requests.length).toBe(asked + 1)
+
+    child.kill('SIGTERM')
+    await expect.poll(() => idle.closed(), { timeout: HOLD_MS / 2 }).toBe(true)
+    expect(busy.text()).toBe('')
+    await expect.poll(() => busy.closed(), { timeout: 5000 }).toBe(true)
+    const [head = '', body] = busy.text().split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200 /)
+    expect(head.toLowerCase()).toContain('\r\nconnection: close')
+    expect(body).toBe('{"n":"3"}')
+    expect(await exit).toBe(0)
+  })
 })
 
 describe('a start that cannot succeed', () => {
