@@ -72,8 +72,8 @@ type LinkProps = {
 
 /**
  * The element built for `element`, recorded as a link target when it has an id and made to
- * jump, when tapped or on Enter, when it is a link to a fragment. Only an element the view draws itself (a plain box)
- * can carry either; a player, a picture or a formula stays as it is.
+ * jump, when tapped or on Enter, when it is a link to a fragment. Only an element the view
+ * draws itself (a plain box) can carry either; a player, a picture or a formula stays as it is.
  */
 export function withLinks(element: StyledElement, built: ReactNode, links: LinkTargets): ReactNode {
   const id = element.attributes.id

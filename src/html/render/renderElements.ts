@@ -46,31 +46,30 @@ function buildNodes(
   shared: Shared,
 ): ReactNode[] {
   let ordinal = firstOrdinal(parent)
-  // The elements first: whether white space beside one shows depends on what it draws.
-  const elements: ReactNode[] = []
-  for (let index = 0; index < nodes.length; index += 1) {
-    const node = nodes[index]
-    if (node?.type !== 'element' || node.style.display === 'none') continue
-    const item = node.tagName === 'li' && node.style.display === 'list-item'
-    const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, shared)
-    const element = (elementHandlers.get(node.tagName) ?? generic)(node, state)
-    elements[index] = withLinks(node, element, shared.links)
-  }
-  const drawsBlock = (index: number) => {
-    const node = nodes[index]
-    const element = elements[index]
-    return node?.type === 'element' && isBlock(node) && element !== undefined && element !== null
-  }
   const built: ReactNode[] = []
+  // White space collapses away beside a block the view draws, which it knows once built.
+  let blankPushed = false
+  let drewBlock = false
   for (let index = 0; index < nodes.length; index += 1) {
     const node = nodes[index]
-    if (node?.type === 'text') {
-      const collapses =
-        !scope.keepsSpace &&
-        WHITE_SPACE.test(node.value) &&
-        (drawsBlock(index - 1) || drawsBlock(index + 1))
-      if (!collapses) built.push(node.value)
-    } else if (elements[index] !== undefined) built.push(elements[index])
+    if (node === undefined) continue
+    if (node.type === 'text') {
+      const blank = !scope.keepsSpace && WHITE_SPACE.test(node.value)
+      blankPushed = blank && !drewBlock
+      if (!blank || !drewBlock) built.push(node.value)
+      drewBlock = false
+    } else if (node.style.display !== 'none') {
+      const item = node.tagName === 'li' && node.style.display === 'list-item'
+      const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, shared)
+      const element = (elementHandlers.get(node.tagName) ?? generic)(node, state)
+      drewBlock = isBlock(node) && element !== null
+      if (drewBlock && blankPushed) built.pop()
+      built.push(withLinks(node, element, shared.links))
+      blankPushed = false
+    } else {
+      blankPushed = false
+      drewBlock = false
+    }
   }
   return built
 }
@@ -78,9 +77,10 @@ function buildNodes(
 const WHITE_SPACE = /^[ \t\n\f\r]*$/
 
 /**
- * Whether an element is a block: white space beside a block that the view draws collapses away
- * at the start or the end of a line, so the page needs no text node for it. Beside an element
- * that draws nothing (a table without cells, an empty "details"), it stays between the words.
+ * Whether an element is a block. White space beside a block that the view draws collapses
+ * away at the start or the end of a line, so the page needs no text node for it; beside an
+ * element that draws nothing (a table without cells, an empty "details") it stays between
+ * the words.
  */
 const isBlock = (node: StyledElement) =>
   node.style.display === 'block' || node.style.display === 'list-item'
