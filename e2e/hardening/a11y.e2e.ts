@@ -396,6 +396,8 @@ describe('the keyboard alone', () => {
       ),
       'section Uniform',
       'section Details',
+      // The page's link, drawn as a box of the view's own that has the link role.
+      'SPAN Read more',
     ])
     const uniform = topPage(page).locator('[aria-expanded]').first()
     await uniform.focus()
