@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness, type Phone } from '../harness'
 import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
@@ -55,16 +55,31 @@ afterEach(async () => {
 async function open(doc: unknown, parts: Record<string, string> = {}): Promise<Phone> {
   const inscode = `case-${++caseNumber}`
   documents.set(inscode, jsonText(doc, parts))
-  const phone = await harness.openPhone()
+  const phone = await harness.openPhone({ prepare: async (page) => followScripts(page) })
   current = phone
   await signIn(phone.page, { inscode })
   await expect.poll(() => phone.portalRequests().length).toBe(1)
   return phone
 }
 
+/** The script files each page has asked for and not yet received. */
+const pendingScripts = new WeakMap<Page, Set<Request>>()
+
+function followScripts(page: Page): void {
+  const pending = new Set<Request>()
+  pendingScripts.set(page, pending)
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') pending.add(request)
+  })
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+}
+
 /**
- * Waits until every portal answer the page asked for has arrived and the frames after it
- * have been drawn, so that asserting what did not change is not merely asserting too early.
+ * Waits until every portal answer the page asked for has arrived, the code of the screens it
+ * opened has come (a screen asks for its answer at the push, maybe before its code is there),
+ * and the frames after them have been drawn, so that asserting what did not change is not
+ * merely asserting too early.
  */
 async function settle(page: Page, answers: number): Promise<void> {
   await page.waitForFunction((count) => {
@@ -73,6 +88,7 @@ async function settle(page: Page, answers: number): Promise<void> {
       .filter((entry) => entry.name.includes('/velun_sms.php'))
     return portal.length >= count
   }, answers)
+  await expect.poll(() => pendingScripts.get(page)?.size ?? 0).toBe(0)
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
   )

@@ -133,7 +133,9 @@ describe('screens waiting for their answer', () => {
     try {
       await signIn(page)
       await expect.poll(() => phone?.portalRequests().length).toBe(1)
-      expect(await showsEmptyPage(page)).toBe(true)
+      // The page stands pushed, empty, for as long as its code is held back.
+      await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
+      await expect.poll(() => showsEmptyPage(page)).toBe(true)
     } finally {
       releaseCode()
     }
