@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness, type Phone } from '../harness'
 import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
@@ -55,24 +55,11 @@ afterEach(async () => {
 async function open(doc: unknown, parts: Record<string, string> = {}): Promise<Phone> {
   const inscode = `case-${++caseNumber}`
   documents.set(inscode, jsonText(doc, parts))
-  const phone = await harness.openPhone({ prepare: async (page) => followScripts(page) })
+  const phone = await harness.openPhone()
   current = phone
   await signIn(phone.page, { inscode })
   await expect.poll(() => phone.portalRequests().length).toBe(1)
   return phone
-}
-
-/** The script files each page has asked for and not yet received. */
-const pendingScripts = new WeakMap<Page, Set<Request>>()
-
-function followScripts(page: Page): void {
-  const pending = new Set<Request>()
-  pendingScripts.set(page, pending)
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') pending.add(request)
-  })
-  page.on('requestfinished', (request) => pending.delete(request))
-  page.on('requestfailed', (request) => pending.delete(request))
 }
 
 /**
@@ -88,7 +75,9 @@ async function settle(page: Page, answers: number): Promise<void> {
       .filter((entry) => entry.name.includes('/velun_sms.php'))
     return portal.length >= count
   }, answers)
-  await expect.poll(() => pendingScripts.get(page)?.size ?? 0).toBe(0)
+  await expect
+    .poll(() => topPage(page).locator(':scope > [data-empty-page="code-loading"]').count())
+    .toBe(0)
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
   )

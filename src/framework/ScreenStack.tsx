@@ -219,7 +219,7 @@ const PageLayer = memo(function PageLayer(props: { page: Page; index: number; to
       <PageLifetimeContext.Provider value={page.lifetime}>
         <PagePlaceContext.Provider value={place}>
           <PartBoundary>
-            <Suspense fallback={<EmptyPage />}>
+            <Suspense fallback={<EmptyPage codeLoading />}>
               <BuiltPage builder={page.builder} />
             </Suspense>
           </PartBoundary>
