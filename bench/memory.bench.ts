@@ -258,6 +258,15 @@ export default async function bench(): Promise<BenchRow[]> {
         holds: nodes <= 1.1,
       },
       {
+        // The login's fields are the same elements for the whole run on both pages: the
+        // browser's own undo steps for what is typed into them hold a text node each.
+        name: `control: DOM nodes, live and detached, ${span}`,
+        figure: control.last.nodes / control.first.nodes,
+        unit: '×',
+        target: null,
+        holds: true,
+      },
+      {
         name: `detached DOM nodes held after ${WALKS} walks`,
         figure: app.last.detached,
         unit: 'nodes',
