@@ -148,8 +148,9 @@ export function ScreenStack(props: { initial: PageBuilder }) {
                 try {
                   opening = props()
                 } catch {
-                  // The page's composition reads the same values, fails the same way, and
-                  // is reported as a failed composition: its state is made by nothing.
+                  // The page's composition reads the same values and fails the same way,
+                  // which is reported as its failed composition: a screen that cannot be
+                  // composed needs no state.
                   return
                 }
                 pageState.open(opening, services, lifetime)
