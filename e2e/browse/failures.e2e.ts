@@ -63,8 +63,10 @@ async function open(doc: unknown, parts: Record<string, string> = {}): Promise<P
 }
 
 /**
- * Waits until every portal answer the page asked for has arrived and the frames after it
- * have been drawn, so that asserting what did not change is not merely asserting too early.
+ * Waits until every portal answer the page asked for has arrived, the code of the screens it
+ * opened has come (a screen asks for its answer at the push, maybe before its code is there),
+ * and the frames after them have been drawn, so that asserting what did not change is not
+ * merely asserting too early.
  */
 async function settle(page: Page, answers: number): Promise<void> {
   await page.waitForFunction((count) => {
@@ -73,6 +75,9 @@ async function settle(page: Page, answers: number): Promise<void> {
       .filter((entry) => entry.name.includes('/velun_sms.php'))
     return portal.length >= count
   }, answers)
+  await expect
+    .poll(() => topPage(page).locator(':scope > [data-empty-page="code-loading"]').count())
+    .toBe(0)
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
   )

@@ -5,7 +5,6 @@ import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import type { Theme } from '@mui/material/styles'
 import {
-  createElement,
   useLayoutEffect,
   useSyncExternalStore,
   type ClipboardEvent,
@@ -29,14 +28,14 @@ export function MyLogin() {
 
   const signIn = () => {
     state.saveAll()
-    stack.push(() => createElement(homeScreen, { credentials: state.credentials() }))
+    stack.open(homeScreen, () => ({ credentials: state.credentials() }))
   }
 
   // Before the first paint of the app's own login screen: a press the pre-drawn form took
   // opens the dashboard now, with the values it was pressed with, and its saves already made.
   useLayoutEffect(() => {
     const pressed: Credentials | null = started?.form?.takeOver() ?? null
-    if (pressed !== null) stack.push(() => createElement(homeScreen, { credentials: pressed }))
+    if (pressed !== null) stack.open(homeScreen, () => ({ credentials: pressed }))
     // The dashboard's code comes while the guardian types, so that the press need not wait.
     loadAheadWhenIdle(homeScreen)
   }, [started, stack])
