@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from './serverProcess.ts'
+import { listening } from './serverProcess.ts'
 
 type Instruction = { readonly name: string; readonly text: string }
 type Stage = {
@@ -23,10 +23,11 @@ type Stage = {
 let scratch = ''
 const started: ChildProcess[] = []
 
+// Removing the stages' node_modules folders takes a while on a busy machine.
 afterAll(async () => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL')
   if (scratch !== '') await rm(scratch, { recursive: true, force: true })
-})
+}, 120_000)
 
 /** The Dockerfile's instructions, comments and line continuations undone. */
 function instructions(text: string): Instruction[] {
@@ -162,17 +163,16 @@ describe('the Dockerfile', () => {
     for (const tool of ['tsx', 'esbuild', 'vite', 'typescript', 'vitest'])
       expect(installed).not.toContain(tool)
 
-    const port = await freePort()
-    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
     const [program, ...programArguments] = command
     if (program === undefined) throw new Error('no CMD')
     const server = spawn(program, programArguments, {
       cwd: image.folder,
-      env: environmentOf(served),
+      env: environmentOf({ ...image, env: { ...image.env, PORT: '0' } }),
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     started.push(server)
-    await listening(server, 'the server')
+    const port = await listening(server, 'the server')
+    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
 
     const health = await fetch(`http://127.0.0.1:${port}/healthz`)
     expect(health.status).toBe(200)

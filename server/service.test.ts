@@ -7,10 +7,10 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from './serverProcess.ts'
+import { listening } from './serverProcess.ts'
 
-/** How long the portal holds each answer: long enough to stop the server meanwhile. */
-const HOLD_MS = 1500
+/** The portal holds each answer until the test lets it go, so the server is stopped meanwhile. */
+let answersHeld = Promise.resolve()
 
 let portal: DemoPortal
 let folder: string
@@ -19,7 +19,7 @@ let caFile: string
 beforeAll(async () => {
   portal = await startDemoPortal({
     answer: async (query) => {
-      await new Promise((resolve) => setTimeout(resolve, HOLD_MS))
+      await answersHeld
       return { json: { n: query.get('n') } }
     },
   })
@@ -73,21 +73,20 @@ function portalRequest(port: number, n: number): Promise<{ status: number; body:
   })
 }
 
-/** `npm start` in a process group of its own, once it says it serves. */
-async function npmStart(port: number): Promise<ChildProcess> {
+/** `npm start` in a process group of its own, once it says it serves, and the port it serves on. */
+async function npmStart(): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn('npm', ['start'], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       PORTAL_BASE_URL: portal.url,
       PORTAL_CA_FILE: caFile,
     },
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  await listening(child, 'npm start')
-  return child
+  return { child, port: await listening(child, 'npm start') }
 }
 
 function groupGone(pid: number): boolean {
@@ -108,8 +107,9 @@ describe('npm start, told to stop', () => {
   ])(
     'on %s refuses new connections at once, finishes the request in flight, and exits 0',
     async (_name, signal, to) => {
-      const port = await freePort()
-      const child = await npmStart(port)
+      let release: () => void = () => {}
+      answersHeld = new Promise((resolve) => (release = resolve))
+      const { child, port } = await npmStart()
       const pid = child.pid ?? 0
       const exit = exited(child)
       const asked = portal.requests.length
@@ -117,8 +117,9 @@ describe('npm start, told to stop', () => {
       const inFlight = portalRequest(port, 7).finally(() => (answered = true))
       await expect.poll(() => portal.requests.length).toBe(asked + 1)
       process.kill(to === 'group' ? -pid : pid, signal)
-      await expect.poll(() => refused(port), { timeout: 2000 }).toBe(true)
+      await expect.poll(() => refused(port), { timeout: 10_000 }).toBe(true)
       expect(answered).toBe(false)
+      release()
       expect(await inFlight).toEqual({ status: 200, body: '{"n":"7"}' })
       expect(await exit).toBe(0)
       await expect.poll(() => groupGone(pid)).toBe(true)
