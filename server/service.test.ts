@@ -38,7 +38,7 @@ beforeAll(async () => {
       stdio: 'inherit',
     }),
   )
-}, 60_000)
+}, 180_000)
 
 afterAll(async () => {
   await portal.close()

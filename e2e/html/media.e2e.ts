@@ -258,17 +258,20 @@ describe('the controls of a player', () => {
 
   it('fade 3 seconds after the last touch and come back on a tap that does nothing else', async () => {
     const { page } = phone
-    // The page's timers run on a clock the test moves, so a busy machine cannot shift them.
-    await page.clock.install()
+    // The page's timers run on a clock the test stops, an hour on (well past anything the
+    // page has set going), and then moves itself: a busy machine cannot shift them.
+    const start = new Date('2026-01-05T08:00:00Z').getTime()
+    await page.clock.install({ time: start })
     await showView(page, `<video controls src="${CLIP()}"></video>`)
     const player = videoPlayer(page)
     await loaded(player)
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    await page.clock.pauseAt(start + 3_600_000)
     const controls = player.locator('[data-controls]')
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity)
     await player.tap({ position: { x: 30, y: 30 } })
     await page.clock.runFor(2999)
-    expect(await opacity()).toBe('1')
+    // Still shown: they come back over real time, while the page's clock stands still.
+    await expect.poll(opacity).toBe('1')
     await page.clock.runFor(1)
     await expect.poll(opacity).toBe('0')
     expect(await controls.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe(
