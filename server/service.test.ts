@@ -16,6 +16,7 @@ let portal: DemoPortal
 let folder: string
 let caFile: string
 
+// Its time is sized for compiling the server on a busy machine.
 beforeAll(async () => {
   portal = await startDemoPortal({
     answer: async (query) => {

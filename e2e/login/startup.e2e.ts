@@ -10,9 +10,13 @@ beforeAll(async () => {
 })
 afterAll(() => harness.close())
 
-/** A fresh phone whose page is set up by `prepare` before it opens the app. */
+/**
+ * A fresh phone whose page is set up by `prepare` before it opens the app. It runs no service
+ * worker: once one controls the page (soon, on a slow machine) it fetches the app's files
+ * itself, past the routes a test holds them back or fails them with.
+ */
 async function openPhone(prepare?: (page: Page) => Promise<void>) {
-  const phone = await harness.openPhone({ prepare })
+  const phone = await harness.openPhone({ prepare, context: { serviceWorkers: 'block' } })
   const portalRequests = () =>
     phone.portalRequests().filter((request) => request.path === '/velun_sms.php')
   return { page: phone.page, lines: phone.console, portalRequests }
