@@ -14,5 +14,7 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20_000,
+    // A poll waits for a state; on a busy machine a second is not always enough to reach it.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

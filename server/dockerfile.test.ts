@@ -12,7 +12,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from './serverProcess.ts'
+import { listening } from './serverProcess.ts'
 
 type Instruction = { readonly name: string; readonly text: string }
 type Stage = {
@@ -24,10 +24,11 @@ type Stage = {
 let scratch = ''
 const started: ChildProcess[] = []
 
+// Removing the stages' node_modules folders takes a while on a busy machine.
 afterAll(async () => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL')
   if (scratch !== '') await rm(scratch, { recursive: true, force: true })
-})
+}, 120_000)
 
 /** The Dockerfile's instructions, comments and line continuations undone. */
 function instructions(text: string): Instruction[] {
@@ -176,17 +177,16 @@ describe('the Dockerfile', () => {
     console.log(`The image's last stage: ${(size / 1e6).toFixed(1)} MB beyond the Node base image`)
     expect(size).toBeLessThanOrEqual(80e6)
 
-    const port = await freePort()
-    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
     const [program, ...programArguments] = command
     if (program === undefined) throw new Error('no CMD')
     const server = spawn(program, programArguments, {
       cwd: image.folder,
-      env: environmentOf(served),
+      env: environmentOf({ ...image, env: { ...image.env, PORT: '0' } }),
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     started.push(server)
-    await listening(server, 'the server')
+    const port = await listening(server, 'the server')
+    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
 
     const health = await fetch(`http://127.0.0.1:${port}/healthz`)
     expect(health.status).toBe(200)

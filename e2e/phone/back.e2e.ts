@@ -46,11 +46,11 @@ describe('back after a reload', () => {
     await openPages(page, 3)
     await page.reload()
     await expect.poll(() => entryIndex(page)).toBe(0)
-    // The entries the earlier run left now lie ahead, and lead nowhere.
+    // The entries the earlier run left now lie ahead, and lead nowhere: the app sends the
+    // browser back to where it was, and nothing is pushed.
     await page.goForward()
-    await page.waitForTimeout(300)
+    await expect.poll(() => entryIndex(page)).toBe(0)
     expect(await page.locator('[data-page]').count()).toBe(1)
-    expect(await entryIndex(page)).toBe(0)
 
     await openPages(page, 3)
     await page.goBack()
