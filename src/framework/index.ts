@@ -14,4 +14,5 @@ export {
 export { ScreenState } from './ScreenState'
 export { ServicesContext, useServices, type AppServices, type SignInStores } from './services'
 export { useScreenState } from './useScreenState'
+export { useStyleRules } from './styleRules'
 export { webServices } from './webServices'
