@@ -10,9 +10,16 @@ beforeAll(async () => {
 })
 afterAll(() => harness.close())
 
-/** A fresh phone whose page is set up by `prepare` before it opens the app. */
-async function openPhone(prepare?: (page: Page) => Promise<void>) {
-  const phone = await harness.openPhone({ prepare })
+/**
+ * A fresh phone whose page is set up by `prepare` before it opens the app. `serviceWorkers:
+ * 'block'` keeps the service worker out, for a test whose routes must see every file the page
+ * loads (the worker fetches the dashboard's code on its own as it installs).
+ */
+async function openPhone(
+  prepare?: (page: Page) => Promise<void>,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+) {
+  const phone = await harness.openPhone({ prepare, context: { serviceWorkers } })
   const portalRequests = () =>
     phone.portalRequests().filter((request) => request.path === '/velun_sms.php')
   return { page: phone.page, lines: phone.console, portalRequests }
@@ -156,7 +163,7 @@ describe('a screen whose code failed to load', () => {
       await page.route(/\/assets\/home-[^/?]+\.js(\?.*)?$/, (route) =>
         failing ? route.abort('connectionreset') : route.continue(),
       )
-    })
+    }, 'block')
     await waitForRememberedValues(page)
     await typeSignIn(page)
     await forward(page).tap()
