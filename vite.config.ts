@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { appChunks } from './scripts/appChunks.ts'
 import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
 import { appShellWorker } from './src/pwa/buildPlugin.ts'
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     codepointsPlugin(),
     prerenderLoginScreen(),
+    appChunks('src/main.tsx'),
     inlineBootScript('src/main.tsx'),
     appShellWorker(),
   ],

@@ -114,13 +114,14 @@ export function ScreenStack(props: { initial: PageBuilder }) {
     })
   }, [])
 
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      for (let popped = stackHistory.arrived(event.state); popped > 0; popped -= 1) popTop()
-    }
-    window.addEventListener('popstate', onPopState)
-    return () => window.removeEventListener('popstate', onPopState)
-  }, [popTop, stackHistory])
+  // As soon as the stack is in the page: the return to the first entry starts here.
+  useLayoutEffect(
+    () =>
+      stackHistory.listen(window, (popped) => {
+        for (let left = popped; left > 0; left -= 1) popTop()
+      }),
+    [popTop, stackHistory],
+  )
 
   const services = useContext(ServicesContext)
   const controls = useMemo<ScreenStackControls>(() => {

@@ -14,6 +14,7 @@ export {
 export { PageState, type OpenableScreen } from './pageState'
 export { ScreenState } from './ScreenState'
 export { ServicesContext, useServices, type AppServices, type SignInStores } from './services'
+export { useStyleRules } from './styleRules'
 export { usePageState, useScreenState } from './useScreenState'
 export { useScreenReads, type ScreenReads } from './useScreenReads'
 export { webServices } from './webServices'
