@@ -87,10 +87,13 @@ export function safeRelativePath(requestPath: string): string | null {
   return segments.join('/')
 }
 
-/** The last version read of each file, by path, so that a file is read again only once it changed. */
+/**
+ * The last version read of each file, by path, so that a file is read again only once it changed;
+ * requests that come while it is being read wait for that one read.
+ */
 const readFiles = new Map<
   string,
-  { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
+  { readonly mtimeMs: number; readonly size: number; readonly body: Promise<Buffer> }
 >()
 
 /** The folder's real path, ending in a separator, or null when there is no such folder. */
@@ -115,10 +118,15 @@ async function readIfFile(root: string, relative: string): Promise<Buffer | null
     if (!info.isFile()) return null
     const known = readFiles.get(filePath)
     if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size)
-      return known.body
-    const body = await readFile(filePath)
-    readFiles.set(filePath, { mtimeMs: info.mtimeMs, size: info.size, body })
-    return body
+      return await known.body
+    const body = readFile(filePath)
+    const entry = { mtimeMs: info.mtimeMs, size: info.size, body }
+    readFiles.set(filePath, entry)
+    // A read that failed is not kept: the next request tries again.
+    body.catch(() => {
+      if (readFiles.get(filePath) === entry) readFiles.delete(filePath)
+    })
+    return await body
   } catch {
     return null
   }
