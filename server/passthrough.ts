@@ -82,7 +82,12 @@ export async function passThrough(
         ...(contentType === null ? {} : { 'content-type': contentType }),
         ...(encoding === null ? {} : { vary: 'accept-encoding' }),
       }
-      const decoded = decodedChunks(answer.chunks(), codings, MAX_UPSTREAM_BODY_BYTES)
+      const decoded = decodedChunks(
+        answer.chunks(),
+        codings,
+        MAX_UPSTREAM_BODY_BYTES,
+        controller.signal,
+      )
       const chunks = decoded[Symbol.asyncIterator]()
       const first = await readUpTo(chunks, WHOLE_BODY_BYTES)
       if (first.ended) {
