@@ -64,6 +64,28 @@ describe('a content-encoding the service sent unasked', () => {
     expect((await get('/velun_sms.php?a=1')).status).toBe(502)
   })
 
+  it.each([
+    ['as it is', {}],
+    ['in gzip', { 'accept-encoding': 'gzip' }],
+    ['in br', { 'accept-encoding': 'br' }],
+  ])(
+    'breaks a plain answer off at the length limit, and logs that, sent %s',
+    async (_name, headers) => {
+      app.respond = () =>
+        raw(
+          200,
+          { 'content-type': 'application/json' },
+          Buffer.alloc(MAX_UPSTREAM_BODY_BYTES + 1, 0x20),
+        )
+      await expect(get('/velun_sms.php?a=1', { headers })).rejects.toThrow('broken off')
+      await vi.waitFor(() =>
+        expect(app.server.logLines.at(-1)).toMatch(
+          /^GET \/velun_sms\.php 200 \d+ms \(BODY_TOO_LONG\)$/,
+        ),
+      )
+    },
+  )
+
   it('breaks a bomb off at the length limit, counted after decoding', async () => {
     const bomb = gzipSync(Buffer.alloc(MAX_UPSTREAM_BODY_BYTES + 1024 * 1024, 0x20))
     expect(bomb.byteLength).toBeLessThan(WHOLE_BODY_BYTES)
