@@ -20,7 +20,7 @@ import { markedScriptSources } from './pageScripts.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { findStaticFile } from './staticFiles.ts'
+import { findStaticFile, matchesValidator } from './staticFiles.ts'
 
 export type AppServerOptions = {
   /** Default 8080; 0 for any free port. */
@@ -320,16 +320,27 @@ async function handle(
     ? 'public, max-age=31536000, immutable'
     : 'no-cache'
   const compressible = isCompressible(file.contentType)
+  const common = {
+    ...headers,
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
+    etag: file.etag,
+    'cache-control': caching,
+  }
+  // The page, the worker and the manifest are revalidated on each visit: unchanged, they cost
+  // a few headers.
+  if (matchesValidator(request.headers['if-none-match'], file.etag)) {
+    response.writeHead(304, common)
+    response.end()
+    return { status: 304 }
+  }
   const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null
   const encoded = encoding === null ? null : await compressedCopy(file.body, encoding)
   const body = encoded ?? file.body
   response.writeHead(200, {
-    ...headers,
+    ...common,
     'content-type': file.contentType,
     ...(encoded !== null && encoding !== null ? { 'content-encoding': encoding } : {}),
-    ...(compressible ? { vary: 'accept-encoding' } : {}),
     'content-length': String(body.byteLength),
-    'cache-control': caching,
   })
   response.end(method === 'HEAD' ? undefined : body)
   return { status: 200 }
