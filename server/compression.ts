@@ -55,9 +55,9 @@ export type Effort = 'kept' | 'once'
 const KEPT_BROTLI_QUALITY = 9
 /**
  * An answer of the service is compressed as it passes, many at once: quality 5 with a 64 KiB
- * window holds each brotli stream to about 1 MiB of encoder memory (the default window, 4 MiB,
- * and quality 4 take about 8 MiB), and compresses JSON better than quality 4 with the default
- * window. gzip's defaults (a 32 KiB window, memLevel 8) hold a stream to about 0.6 MiB.
+ * window holds each brotli stream to about 1 MiB of encoder memory (quality 4 with the default
+ * 4 MiB window takes about 8 MiB), and compresses JSON better than that did. gzip's defaults
+ * (a 32 KiB window, memLevel 8) hold a stream to about 0.6 MiB.
  */
 const ONCE_BROTLI_QUALITY = 5
 const ONCE_BROTLI_WINDOW_BITS = 16
