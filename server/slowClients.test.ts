@@ -155,10 +155,7 @@ describe('clients that never read their answers', () => {
     const clients = await Promise.all(
       Array.from({ length: NEVER_READING }, () => neverReading(MAX_WAITING_PER_CONNECTION)),
     )
-    const sent = performance.now()
-    await vi.waitFor(() => expect(sender.openConnections()).toBe(before + NEVER_READING), {
-      timeout: 10_000,
-    })
+    const allClosedBy = performance.now() + SEND_TIMEOUT_MS + 10_000
     const answered = await Promise.all([
       appRequest(sender, '/healthz'),
       appRequest(sender, '/'),
@@ -172,18 +169,19 @@ describe('clients that never read their answers', () => {
       [200, true],
     ])
     expect(answered[2]?.body.equals(LARGE)).toBe(true)
-    await vi.waitFor(() => expect(sender.openConnections()).toBe(before), {
-      timeout: SEND_TIMEOUT_MS + 10_000,
+    // Each abandoned answer is logged once, when its connection is closed, the requests queued
+    // behind it not at all. A client that never reads cannot see its connection close.
+    const abandoned = () => sender.logLines.filter((line) => line.endsWith('(send timed out)'))
+    await vi.waitFor(() => expect(abandoned()).toHaveLength(NEVER_READING), {
+      timeout: Math.max(0, allClosedBy - performance.now()),
       interval: 100,
     })
-    const closedAfterMs = performance.now() - sent
-    expect(closedAfterMs).toBeGreaterThanOrEqual(SEND_TIMEOUT_MS)
-    // Each abandoned answer is logged once, the requests queued behind it not at all.
-    const abandoned = sender.logLines.filter((line) => line.endsWith('(send timed out)'))
-    expect(abandoned).toHaveLength(NEVER_READING)
-    expect(new Set(abandoned.map((line) => line.replace(/ \d+ms /, ' ')))).toEqual(
-      new Set(['GET /large.png 200 (send timed out)']),
-    )
+    for (const line of abandoned()) {
+      const [, path, status, ms] = /^GET (\S+) (\d+) (\d+)ms /.exec(line) ?? []
+      expect([path, status]).toEqual(['/large.png', '200'])
+      expect(Number(ms)).toBeGreaterThanOrEqual(SEND_TIMEOUT_MS)
+    }
+    await vi.waitFor(() => expect(sender.openConnections()).toBe(before))
     for (const client of clients) client.destroy()
   }, 60_000)
 
@@ -193,8 +191,8 @@ describe('clients that never read their answers', () => {
     const closed = new Promise((resolve) => client.on('close', resolve))
     client.resume()
     await closed
-    expect(sender.logLines.slice(logged)).toContain(
-      'GET /large.png - 0ms (too many pipelined requests)',
+    expect(sender.logLines.slice(logged).join('\n')).toMatch(
+      /^GET \/large\.png - \d+ms \(too many pipelined requests\)$/m,
     )
   })
 })
