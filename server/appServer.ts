@@ -154,32 +154,34 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     // logged with the request that was being answered.
     if (socket.destroyed) return
     let sendTimedOut = false
-    // Node emits a socket's timeout after a period in which no byte was read or written and the
-    // kernel took none of a write under way; once per period, an answer whose bytes wait is
-    // checked, and abandoned once none have gone for the whole send timeout.
-    let stalledSince: number | null = null
-    let lastStalled = 0
-    response.setTimeout(SEND_CHECK_MS, () => {
-      // Nothing waiting to go out: the answer waits on the service, whose deadline bounds it.
-      if (socket.writableLength === 0) {
-        stalledSince = null
-        return
-      }
-      const now = performance.now()
-      if (stalledSince === null || now - lastStalled > 1.5 * SEND_CHECK_MS)
-        stalledSince = now - SEND_CHECK_MS
-      lastStalled = now
-      if (now - stalledSince >= sendTimeoutMs) {
-        sendTimedOut = true
-        socket.destroy()
-      } else response.setTimeout(SEND_CHECK_MS)
-    })
     const ended = closed(response, socket)
     const outcome = await handle(request, response, { upstream, distDir }).catch((): Outcome => {
       if (!response.headersSent) answerText(response, 500, 'Internal server error\n')
       else response.destroy()
       return { status: 500 }
     })
+    // Node emits a socket's timeout after a period in which no byte was read or written and the
+    // kernel took none of a write under way; once per period, an answer whose bytes wait is
+    // checked, and abandoned once none have gone for the whole send timeout. The check starts
+    // once the answer is written (a forwarded answer streams within its deadline) and stops
+    // when it is out, when Node's keep-alive timeout takes the socket over.
+    let stalledSince: number | null = null
+    let lastStalled = 0
+    if (!response.writableFinished && !socket.destroyed)
+      response.setTimeout(SEND_CHECK_MS, () => {
+        if (socket.writableLength === 0) {
+          stalledSince = null
+          return
+        }
+        const now = performance.now()
+        if (stalledSince === null || now - lastStalled > 1.5 * SEND_CHECK_MS)
+          stalledSince = now - SEND_CHECK_MS
+        lastStalled = now
+        if (now - stalledSince >= sendTimeoutMs) {
+          sendTimedOut = true
+          socket.destroy()
+        } else response.setTimeout(SEND_CHECK_MS)
+      })
     await ended
     const cut = (sendTimedOut || !response.writableFinished) && outcome.failure === undefined
     const failure = sendTimedOut ? 'send timed out' : 'client went away'
