@@ -100,6 +100,8 @@ export async function signIn(
 
 /** Presses the tile of list item `index` on the top page, whether or not it takes presses. */
 export async function pressTile(driver: WebDriver, index: number): Promise<void> {
+  // A pointer presses where the tile is drawn, which is off the screen while its page slides in.
+  await topPageSettled(driver)
   const tiles = await driver.findElements(By.css(`${TOP_PAGE} [role=listitem] [data-tile]`))
   const tile = tiles[index]
   if (tile === undefined) throw new Error(`no tile ${index}`)
