@@ -1,4 +1,4 @@
-import { By, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { expect } from 'vitest'
 
 /** The top page of the stack (the one the guardian sees), as a CSS selector. */
@@ -72,7 +72,14 @@ export async function fieldValues(driver: WebDriver): Promise<string[]> {
 
 /** Presses at the middle of `element` as a pointer would, whether or not it takes presses. */
 export async function press(driver: WebDriver, element: WebElement): Promise<void> {
-  await driver.actions().move({ origin: element }).click().perform()
+  // At the element's place on the screen: WebDriver refuses an element itself as the origin
+  // when it takes no pointer events, as a disabled tile does.
+  const { x, y }: { x: number; y: number } = await driver.executeScript(
+    `const box = arguments[0].getBoundingClientRect()
+     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }`,
+    element,
+  )
+  await driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform()
 }
 
 /** The login's forward button. */
@@ -132,4 +139,24 @@ export async function keepConsole(driver: WebDriver): Promise<void> {
 /** The console lines the page has written since `keepConsole`. */
 export function consoleLines(driver: WebDriver): Promise<string[]> {
   return inPage(driver, 'return window.keptConsole ?? []')
+}
+
+/**
+ * Runs `fn` (a function that uses nothing from outside itself) in the page with `arg`, and
+ * gives what it resolves to; a throw in the page fails the call with its message.
+ */
+export async function runInPage<A, R>(
+  driver: WebDriver,
+  fn: (arg: A) => R | Promise<R>,
+  arg: A,
+): Promise<R> {
+  const outcome: { value?: R; error?: string } = await driver.executeAsyncScript(
+    `const done = arguments[arguments.length - 1]
+     Promise.resolve(arguments[0])
+       .then((arg) => (${fn.toString()})(arg))
+       .then((value) => done({ value }), (error) => done({ error: String(error) }))`,
+    arg,
+  )
+  if (outcome.error !== undefined) throw new Error(outcome.error)
+  return outcome.value as R
 }

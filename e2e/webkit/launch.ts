@@ -5,8 +5,14 @@ import type { Readable } from 'node:stream'
 import { Builder, type WebDriver } from 'selenium-webdriver'
 import { ensureWebKit } from './programs'
 
-/** The phone's size: the screen Xvfb draws and MiniBrowser fills. */
+/** The phone's size in CSS pixels: the window MiniBrowser fills the screen with. */
 export const PHONE_SIZE = { width: 412, height: 915 } as const
+
+/**
+ * Device pixels per CSS pixel, as GTK's scale: a phone's screen is dense, and the glyph checks
+ * need the detail.
+ */
+export const DEVICE_SCALE = 2
 
 export type WebKitOptions = {
   /** The user agent MiniBrowser sends and reports (WebKit's own when absent). */
@@ -75,7 +81,7 @@ function childPids(pid: number): number[] {
 
 /** Starts Xvfb on the first free display with a phone-sized screen; resolves with the display. */
 async function startXvfb(program: string): Promise<{ xvfb: ChildProcess; display: string }> {
-  const { width, height } = PHONE_SIZE
+  const [width, height] = [PHONE_SIZE.width * DEVICE_SCALE, PHONE_SIZE.height * DEVICE_SCALE]
   const xvfb = spawn(
     program,
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
@@ -117,7 +123,7 @@ async function startDriver(
   for (let attempt = 1; ; attempt++) {
     const port = await freePort()
     const driver = spawn(program, [`--port=${port}`, '--host=127.0.0.1'], {
-      env: { ...process.env, DISPLAY: display },
+      env: { ...process.env, DISPLAY: display, GDK_SCALE: String(DEVICE_SCALE) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     // The browser writes to the driver's output: the pages' console lines among its own.
