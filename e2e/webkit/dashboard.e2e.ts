@@ -1,7 +1,7 @@
 import type http from 'node:http'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { By } from 'selenium-webdriver'
+import { Command, Name } from 'selenium-webdriver/lib/command'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_SIGN_IN, demoSchool } from '../../server/demo/portal'
 import { GUARDIAN, MENU, STUDENTS } from '../../server/demo/school'
@@ -230,8 +230,17 @@ describe('the on-demand list in WebKit', () => {
     expect(first.indexes.length).toBeLessThanOrEqual(bound(first.viewHeight))
     expect(first.titlesInView[0]).toBe('Entry 0')
 
-    const list = await driver.findElement(By.css('[data-on-demand-list]'))
-    await driver.actions().scroll(0, 0, 0, 600, list).perform()
+    // A turn of the mouse wheel over the list (WebDriver's wheel input, which the client's
+    // type declarations do not know yet).
+    await driver.execute(
+      new Command(Name.ACTIONS).setParameter('actions', [
+        {
+          type: 'wheel',
+          id: 'wheel',
+          actions: [{ type: 'scroll', x: 200, y: 500, deltaX: 0, deltaY: 600, origin: 'viewport' }],
+        },
+      ]),
+    )
     await expect.poll(async () => (await listState()).scrollTop).toBeGreaterThan(400)
     await expect
       .poll(async () => {
