@@ -172,3 +172,34 @@ describe('the page’s policy', () => {
     }
   })
 })
+
+describe('the offline start', () => {
+  it('starts on the login screen from the service worker’s shell once the server is gone', async () => {
+    const { driver, portal } = harness()
+    // A server of its own, since the test stops it.
+    const server = await startTestAppServer({
+      portalBaseUrl: portal.url,
+      extraCaPem: [portal.caPem],
+    })
+    try {
+      await harness().openPhone({ server })
+      const worker = () =>
+        driver.executeAsyncScript<string>(`
+          const done = arguments[arguments.length - 1]
+          navigator.serviceWorker.ready.then((registration) => done(registration.active?.state ?? ''))`)
+      await expect.poll(worker).toBe('activated')
+    } finally {
+      await server.close()
+    }
+    await driver.navigate().refresh()
+    await waitForRememberedValues(driver)
+    expect(await (await field(driver, 'Institution Code')).isDisplayed()).toBe(true)
+    const portalAnswer = await driver.executeAsyncScript<string>(`
+      const done = arguments[arguments.length - 1]
+      fetch('/velun_sms.php?inscode=a&phone=b&password=c').then(
+        (response) => done('answered ' + response.status),
+        () => done('failed'),
+      )`)
+    expect(portalAnswer).toBe('failed')
+  })
+})
