@@ -160,3 +160,13 @@ export async function runInPage<A, R>(
   if (outcome.error !== undefined) throw new Error(outcome.error)
   return outcome.value as R
 }
+
+/**
+ * Waits until what the page changed has been painted: WebKit's screenshot is of what was last
+ * painted, not of the page as it now is.
+ */
+export async function painted(driver: WebDriver): Promise<void> {
+  await driver.executeAsyncScript(
+    'requestAnimationFrame(() => requestAnimationFrame(() => arguments[arguments.length - 1]()))',
+  )
+}

@@ -16,6 +16,7 @@ import {
 import {
   appBarTitle,
   inPage,
+  painted,
   pageCount,
   pressTile,
   runInPage,
@@ -157,6 +158,7 @@ describe('service icons in WebKit', () => {
       width: Math.round(box.width * DEVICE_SCALE),
       height: Math.round(box.height * DEVICE_SCALE),
     }
+    await painted(driver)
     const drawn = await driver.takeScreenshot()
     const drawnIn = async (style: string) => {
       await runInPage(driver, overlayInPage, [
@@ -165,8 +167,10 @@ describe('service icons in WebKit', () => {
         reference(style),
         row.ligature,
       ] as const)
+      await painted(driver)
       const shot = await driver.takeScreenshot()
       await runInPage(driver, removeOverlayInPage, null)
+      await painted(driver)
       return shot
     }
     const expected = await runInPage(driver, comparePngsInPage, [

@@ -7,7 +7,7 @@ import { encodeWav } from '../html/media/encoders'
 import { startFileServer, type FileServer } from '../html/media/fileServer'
 import { decodePng } from '../html/png'
 import { startTestPage, type TestPageServer } from '../html/testPage'
-import { inPage, press } from './app'
+import { inPage, painted, press } from './app'
 import { webKitHarnessForFile } from './harness'
 import { DEVICE_SCALE } from './launch'
 
@@ -307,10 +307,7 @@ describe('hostile pages in WebKit', () => {
   /** How many device pixels outside the view differ from the page's flat green. */
   async function drawnOutside(): Promise<number> {
     const { driver } = harness()
-    // WebKit's screenshot is of what was last painted: let what changed be painted first.
-    await driver.executeAsyncScript(
-      'requestAnimationFrame(() => requestAnimationFrame(() => arguments[0]()))',
-    )
+    await painted(driver)
     const box = await inPage<Box>(
       driver,
       'return document.querySelector("[data-html-view]").getBoundingClientRect().toJSON()',
