@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { By } from 'selenium-webdriver'
+import { By, type WebElement } from 'selenium-webdriver'
+import { Command, Name } from 'selenium-webdriver/lib/command'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hostileFixtures } from '../html/hostileFixtures'
 import { encodeWav } from '../html/media/encoders'
@@ -300,6 +301,124 @@ describe('roles WebDriver reads in WebKit', () => {
     expect(await read('img')).toEqual(['image', 'The school field'])
     // ARIA has no role of a frame's own: WebKit reads the frame by its name.
     expect((await read('iframe'))[1]).toBe('School map')
+  })
+})
+
+describe('the details screen in WebKit', () => {
+  const paragraphs = (count: number) =>
+    Array.from({ length: count }, (_, index) => `<p>Paragraph ${index}</p>`).join('')
+
+  /** Shows the details screen for `entry`, pushed over a page beneath it. */
+  async function showScreen(entry: unknown): Promise<void> {
+    const { driver } = harness()
+    await inPage(driver, 'window.htmlTest.showScreen(arguments[0]); return null', entry)
+    await expect
+      .poll(() =>
+        inPage(
+          driver,
+          'return document.querySelector(\'[data-page="1"] [data-details-body]\') !== null',
+        ),
+      )
+      .toBe(true)
+    // Slid in: input goes to where the screen is drawn.
+    await driver.executeAsyncScript(
+      `const done = arguments[arguments.length - 1]
+       const page = document.querySelector('[data-page="1"]')
+       Promise.all(page.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => done())`,
+    )
+  }
+
+  /** The app bar's bottom, the box of the element with `id`, and how far the body is scrolled. */
+  const place = (id: string) =>
+    inPage<{ bar: number; top: number; bottom: number; scrolled: number }>(
+      harness().driver,
+      `const page = document.querySelector('[data-page="1"]')
+       const target = [...page.querySelectorAll('[data-html-view] *')].find((e) => e.textContent === arguments[0])
+       const box = target.getBoundingClientRect()
+       return {
+         bar: page.querySelector('header').getBoundingClientRect().bottom,
+         top: box.top,
+         bottom: box.bottom,
+         scrolled: page.querySelector('[data-details-body]').scrollTop,
+       }`,
+      id,
+    )
+
+  async function pressText(text: string): Promise<void> {
+    const { driver } = harness()
+    const element = await driver.executeScript<WebElement>(
+      `return [...document.querySelectorAll('[data-page="1"] [data-html-view] *')]
+         .find((element) => element.textContent === arguments[0])`,
+      text,
+    )
+    await press(driver, element)
+  }
+
+  it('goes nowhere on a link, and brings the target of a "#id" link into view', async () => {
+    const { driver } = harness()
+    await showScreen({
+      heading: 'Links',
+      details: `<p><a href="https://example.com/page" target="_blank">Open</a> <a href="#end">Jump</a></p>${paragraphs(60)}<p id="end">End</p>${paragraphs(40)}`,
+    })
+    const url = await driver.getCurrentUrl()
+    const length = await inPage(driver, 'return history.length')
+    await pressText('Open')
+    await driver.sleep(300) // a link may not navigate: give it the time to
+    expect((await place('End')).scrolled).toBe(0)
+    await pressText('Jump')
+    await expect.poll(async () => (await place('End')).scrolled).toBeGreaterThan(1000)
+    const end = await place('End')
+    expect(end.top - end.bar).toBeGreaterThanOrEqual(0)
+    expect(end.top - end.bar).toBeLessThan(40)
+    expect(await driver.getCurrentUrl()).toBe(url)
+    expect(await inPage(driver, 'return history.length')).toBe(length)
+  })
+
+  it('is read to its last paragraph by the wheel, under an app bar that stays put', async () => {
+    const { driver } = harness()
+    await showScreen({ heading: 'Long', details: `${paragraphs(60)}<p>Last</p>` })
+    const before = await place('Last')
+    for (let turns = 0; turns < 5; turns += 1) {
+      await driver.execute(
+        new Command(Name.ACTIONS).setParameter('actions', [
+          {
+            type: 'wheel',
+            id: 'wheel',
+            actions: [
+              { type: 'scroll', x: 200, y: 600, deltaX: 0, deltaY: 2000, origin: 'viewport' },
+            ],
+          },
+        ]),
+      )
+    }
+    await expect.poll(async () => (await place('Last')).bottom).toBeLessThanOrEqual(915)
+    const after = await place('Last')
+    expect(after.scrolled).toBeGreaterThan(1000)
+    expect(after.bar).toBe(before.bar)
+    expect(after.top).toBeGreaterThan(after.bar)
+  })
+
+  it('shows a video full screen on a page of its own, and back returns', async () => {
+    const { driver } = harness()
+    await showScreen({
+      heading: 'Clip',
+      details: `<video controls src="${files.url}media/clip.webm"></video>`,
+    })
+    const full = () =>
+      inPage<number>(
+        driver,
+        'return document.querySelectorAll(\'[data-page="2"] [data-full-screen]\').length',
+      )
+    await press(
+      driver,
+      await driver.findElement(
+        By.css('[data-page="1"] [data-player="video"] button[aria-label="Full screen"]'),
+      ),
+    )
+    await expect.poll(full).toBe(1)
+    await driver.navigate().back()
+    await expect.poll(full).toBe(0)
+    expect(await inPage(driver, 'return document.querySelectorAll("[data-page]").length')).toBe(2)
   })
 })
 
