@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { Socket } from 'node:net'
 
 /** What WebDriver cannot do in WebKit: hold one of the app's requests back until told. */
 export type HoldingProxy = {
@@ -48,9 +48,10 @@ export async function holdingProxy(target: string): Promise<HoldingProxy> {
     socket.on('close', () => sockets.delete(socket))
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  const address = server.address()
+  if (address === null || typeof address === 'string') throw new Error('no proxy port')
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${address.port}/`,
     hold(next) {
       pattern = next
       held = new Promise((resolve) => (release = resolve))

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import type { Readable } from 'node:stream'
 import { Builder, type WebDriver } from 'selenium-webdriver'
+import { freePort } from '../../server/serverProcess'
 import { ensureWebKit } from './programs'
 
 /** The phone's size in CSS pixels: the window MiniBrowser fills the screen with. */
@@ -24,15 +24,12 @@ export type WebKitOptions = {
 /** One MiniBrowser under one Xvfb, driven through WebKitWebDriver. */
 export type WebKit = {
   readonly driver: WebDriver
-  /** Every console line the pages have written so far, in order. */
-  readonly console: string[]
   /** Ends the session, then the driver, the browser and Xvfb, each by its process id. */
   close(): Promise<void>
 }
 
-/** What every page runs with: console lines written out for the tests, media that plays. */
+/** What every page runs with: media that plays, without a gesture first, and full screen. */
 const SETTINGS: Readonly<Record<string, string | boolean>> = {
-  'enable-write-console-messages-to-stdout': true,
   'enable-media': true,
   'media-playback-requires-user-gesture': false,
   'enable-fullscreen': true,
@@ -99,44 +96,17 @@ async function startXvfb(program: string): Promise<{ xvfb: ChildProcess; display
   return { xvfb, display }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      )
-    })
-  })
-}
-
 /** Starts WebKitWebDriver on a free loopback port and waits until it answers. */
 async function startDriver(
   program: string,
   display: string,
-  lines: string[],
 ): Promise<{ driver: ChildProcess; url: string }> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort()
     const driver = spawn(program, [`--port=${port}`, '--host=127.0.0.1'], {
       env: { ...process.env, DISPLAY: display, GDK_SCALE: String(DEVICE_SCALE) },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: 'ignore',
     })
-    // The browser writes to the driver's output: the pages' console lines among its own.
-    let pending = ''
-    driver.stdout?.on('data', (chunk: Buffer) => {
-      const parts = (pending + chunk.toString()).split('\n')
-      pending = parts.pop() ?? ''
-      for (const part of parts) {
-        const line = /^CONSOLE \w+ \w+ (.*)$/.exec(part)?.[1]
-        if (line !== undefined) lines.push(line)
-      }
-    })
-    driver.stderr?.resume()
     const url = `http://127.0.0.1:${port}`
     const deadline = Date.now() + 10_000
     while (Date.now() < deadline && driver.exitCode === null) {
@@ -163,11 +133,10 @@ function flags(settings: Readonly<Record<string, string | boolean>>): string[] {
  */
 export async function launchWebKit(options: WebKitOptions = {}): Promise<WebKit> {
   const programs = ensureWebKit()
-  const lines: string[] = []
   const { xvfb, display } = await startXvfb(programs.xvfb)
   let driverProcess: ChildProcess | undefined
   try {
-    const started = await startDriver(programs.driver, display, lines)
+    const started = await startDriver(programs.driver, display)
     driverProcess = started.driver
     const settings = {
       ...SETTINGS,
@@ -192,7 +161,6 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<WebKit>
     const driverChild = started.driver
     return {
       driver,
-      console: lines,
       async close() {
         await driver.quit().catch(() => undefined)
         for (const pid of browserPids) endPid(pid)
