@@ -203,6 +203,37 @@ describe('the defaults’ layout in WebKit', () => {
   })
 })
 
+describe('the details tile in WebKit', () => {
+  it.each([
+    {
+      name: 'its summary',
+      html: '<details><summary>More</summary><p>Hidden</p></details>',
+      title: 'More',
+    },
+    {
+      name: 'the word Details without a summary',
+      html: '<details><p>Hidden</p></details>',
+      title: 'Details',
+    },
+  ])('is titled by $name and opens and closes on a press', async ({ html, title }) => {
+    const { driver } = harness()
+    await show(html)
+    const tile = await driver.findElement(By.css('[data-html-view] [role=button]'))
+    expect(await tile.getText()).toBe(title)
+    const hidden = () =>
+      inPage<boolean>(
+        driver,
+        `const shown = [...document.querySelectorAll('[data-html-view] *')].find((e) => e.textContent === 'Hidden')
+         return shown !== undefined && shown.getBoundingClientRect().height > 0`,
+      )
+    expect(await hidden()).toBe(false)
+    await press(driver, tile)
+    await expect.poll(hidden).toBe(true)
+    await press(driver, tile)
+    await expect.poll(hidden).toBe(false)
+  })
+})
+
 describe('media, formulas and frames in WebKit', () => {
   it('sizes a picture by its attributes', async () => {
     await show(`<img src="${server.pictureUrl}a.png" width="100" height="50" alt="A">`)
