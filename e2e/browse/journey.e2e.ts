@@ -152,6 +152,26 @@ describe('browsing a student’s sections', () => {
     expect(loaded).toHaveLength(3)
   })
 
+  it('composes the details screen once out of sight when its code has come, and keeps none of it', async () => {
+    const { page } = await harness.openPhone()
+    await signIn(page)
+    await expect.poll(() => tileTitles(page)).toEqual(['Ada', null, 'Carla'])
+    // The rule of the details body, which only a composition of the details screen makes.
+    const bodyRuleMade = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some(
+            (rule) =>
+              rule.cssText.includes('overscroll-behavior: contain') &&
+              rule.cssText.includes('padding: 10px'),
+          ),
+        ),
+      )
+    await expect.poll(bodyRuleMade).toBe(true)
+    await expect.poll(() => page.locator('[data-details-body], [data-html-view]').count()).toBe(0)
+    expect(await page.locator('[data-page]').count()).toBe(2)
+  })
+
   it('keeps the page on top when the browser goes forward, and pops as many pages as it goes back', async () => {
     const phone = await harness.openPhone()
     const { page } = phone

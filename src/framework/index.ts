@@ -1,5 +1,6 @@
 export { EmptyPage, PartBoundary } from './EmptyPage'
 export { PageLifetime, PageLifetimeContext, usePageLifetime } from './pageLifetime'
+export { rehearseOutOfSight } from './rehearseOutOfSight'
 export { ScreenAppBar } from './ScreenAppBar'
 export {
   Rehearsal,

@@ -90,7 +90,7 @@ async function timeDetailsOpening(html: string): Promise<number> {
   await afterNextPaint()
   const stack = handle.stack
   if (stack === null) throw new Error('no stack')
-  prepareDetailsPage()
+  await prepareDetailsPage()
   const entry = { heading: 'Notice', details: html }
   const start = performance.now()
   // A tap is a discrete event, after which React composes the new page at once.

@@ -1,6 +1,8 @@
-import { renderHtml } from '../../html'
+import { createElement } from 'react'
+import { rehearseOutOfSight } from '../../framework'
+import { DetailsPage } from './DetailsPage'
 
-export { DetailsPage } from './DetailsPage'
+export { DetailsPage }
 
 /**
  * A small page with the parts most school pages have: a style sheet, style attributes,
@@ -14,9 +16,13 @@ const SAMPLE_PAGE =
   '<table><tr><th>Class</th><th>Time</th></tr><tr><td>5A</td><td>08:15</td></tr></table>'
 
 /**
- * Puts a small page through the HTML view's stages once, ahead of the first entry opened, so
- * that the guardian's first page does not also pay for their first run.
+ * Composes the details screen once over a small page, out of sight, ahead of the first entry
+ * opened: the guardian's first page then finds the screen's styles made and the HTML view's
+ * stages run once, and pays for neither.
  */
-export function prepareDetailsPage(): void {
-  renderHtml(SAMPLE_PAGE)
+export function prepareDetailsPage(): Promise<void> {
+  return rehearseOutOfSight(
+    createElement(DetailsPage, { entry: { heading: 'Notice', details: SAMPLE_PAGE } }),
+    (host) => host.querySelector('[data-html-view] *') !== null,
+  )
 }

@@ -1,12 +1,5 @@
 import { createElement } from 'react'
-import { createRoot } from 'react-dom/client'
-import {
-  type AppServices,
-  PageLifetime,
-  PageLifetimeContext,
-  Rehearsal,
-  ServicesContext,
-} from '../../framework'
+import { type AppServices, rehearseOutOfSight, ServicesContext } from '../../framework'
 import { PortalClient } from '../../portal'
 import { homeScreen } from './homeScreen'
 
@@ -41,43 +34,16 @@ const rehearsalServices: AppServices = {
   secureStore: { read: unavailable, write: unavailable },
 }
 
-/** How long a rehearsal may take before it is given up. */
-const REHEARSAL_MS = 5000
-
 /**
  * Composes the dashboard once over the sample document, out of sight, while the login screen
  * idles: the first real dashboard then finds its code compiled and its styles made, and its
  * tiles come in a fraction of the time. The rehearsal sends no request and stores nothing.
  */
 export function rehearseHomeScreen(): void {
-  const host = document.createElement('div')
-  host.inert = true
-  host.setAttribute('aria-hidden', 'true')
-  // A phone's page in size, so that the list lays its tiles out, but never drawn.
-  host.style.cssText =
-    'position:fixed;inset:0;display:flex;flex-direction:column;visibility:hidden;pointer-events:none;z-index:-1'
-  document.body.append(host)
-  const lifetime = new PageLifetime()
-  const root = createRoot(host)
-  const end = () => {
-    observer.disconnect()
-    clearTimeout(timer)
-    root.unmount()
-    lifetime.end()
-    host.remove()
-  }
-  const observer = new MutationObserver(() => {
-    if (host.querySelector('[data-tile]') !== null) end()
-  })
-  observer.observe(host, { childList: true, subtree: true })
-  const timer = setTimeout(end, REHEARSAL_MS)
-  root.render(
+  void rehearseOutOfSight(
     <ServicesContext.Provider value={rehearsalServices}>
-      <PageLifetimeContext.Provider value={lifetime}>
-        <Rehearsal>
-          {createElement(homeScreen, { credentials: { inscode: '', phone: '', password: '' } })}
-        </Rehearsal>
-      </PageLifetimeContext.Provider>
+      {createElement(homeScreen, { credentials: { inscode: '', phone: '', password: '' } })}
     </ServicesContext.Provider>,
+    (host) => host.querySelector('[data-tile]') !== null,
   )
 }
