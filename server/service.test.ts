@@ -140,8 +140,13 @@ describe('a start that cannot succeed', () => {
   })
   afterAll(() => new Promise((resolve) => taken.close(resolve)))
 
-  it.each<[string, () => Record<string, string>, string]>([
+  it.each<[string, () => Record<string, string | undefined>, string]>([
     ['a port in use', () => ({ PORT: String(takenPort) }), 'PORT'],
+    [
+      'a port in use, on the demo portal',
+      () => ({ PORT: String(takenPort), PORTAL_BASE_URL: undefined }),
+      'PORT',
+    ],
     [
       'a missing CA file',
       () => ({ PORTAL_CA_FILE: path.join(folder, 'none.pem') }),
@@ -170,9 +175,13 @@ describe('a start that cannot succeed', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let errors = ''
+    let output = ''
     child.stderr?.setEncoding('utf8')
     child.stderr?.on('data', (chunk: string) => (errors += chunk))
+    child.stdout?.setEncoding('utf8')
+    child.stdout?.on('data', (chunk: string) => (output += chunk))
     expect(await exited(child)).toBe(1)
+    expect(output).toBe('')
     const lines = errors.trimEnd().split('\n')
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(new RegExp(`^${setting} `))
