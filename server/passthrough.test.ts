@@ -132,6 +132,8 @@ describe('the pass-through', () => {
       expect(reply.status).toBe(200)
       expect(reply.headers['content-type']).toBe('application/json; charset=latin1')
       expect(reply.headers['content-encoding']).toBe(encoding)
+      // A cache in between must not give a compressed copy to a phone that asked for none.
+      if (encoding !== undefined) expect(reply.headers.vary).toBe('accept-encoding')
       const decoded = decodedBody(reply.body, encoding)
       expect(decoded.equals(bytes)).toBe(true)
       if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(bytes.byteLength / 5)
