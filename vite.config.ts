@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { PORTAL_PATH } from './shared/portalPath.ts'
 import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
 import { appShellWorker } from './src/pwa/buildPlugin.ts'
@@ -16,6 +17,6 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   server: {
     // In development the portal path goes to the running app server, which forwards it.
-    proxy: { '/velun_sms.php': process.env.APP_SERVER_URL ?? 'http://localhost:8080' },
+    proxy: { [PORTAL_PATH]: process.env.APP_SERVER_URL ?? 'http://localhost:8080' },
   },
 })

@@ -5,6 +5,7 @@
  * and one line that names the setting at fault.
  */
 
+import { PORTAL_PATH } from '../shared/portalPath.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { DEMO_SIGN_IN, startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { SettingError, type Settings } from './settings.ts'
@@ -38,7 +39,7 @@ export async function runService(settings: Settings): Promise<void> {
   }
   // Printed once the port is ours, so that a start that fails says its one line and no more.
   if (demo !== null) printDemo(demo, settings.demoPassword)
-  console.log(`App at ${server.url}, forwarding /velun_sms.php to ${portalBaseUrl}`)
+  console.log(`App at ${server.url}, forwarding ${PORTAL_PATH} to ${portalBaseUrl}`)
 
   let stopping = false
   const stop = (signal: string) => {

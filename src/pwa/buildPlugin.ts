@@ -10,7 +10,8 @@ import { createHash } from 'node:crypto'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { PORTAL_PATH, type AppShell } from './shellWorker.ts'
+import { PORTAL_PATH } from '../../shared/portalPath.ts'
+import type { AppShell } from './shellWorker.ts'
 
 export const WORKER_FILE = 'sw.js'
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PORTAL_PATH as CLIENT_PORTAL_PATH } from '../portal'
 import { appShell, startFiles } from './buildPlugin'
-import { PORTAL_PATH, shellEntry, type AppShell } from './shellWorker'
+import { shellEntry, type AppShell } from './shellWorker'
 
 const SCOPE = 'https://app.example.org/'
 const SHELL: AppShell = {
@@ -12,10 +11,6 @@ const SHELL: AppShell = {
 }
 
 describe('shellEntry', () => {
-  it('knows the portal path as the portal client sends it', () => {
-    expect(PORTAL_PATH).toBe(CLIENT_PORTAL_PATH)
-  })
-
   it.each([
     { name: 'the start page', url: SCOPE, mode: 'navigate', entry: 'index.html' },
     {

@@ -7,11 +7,8 @@
  * answers, reads or stores.
  */
 
-/**
- * The portal endpoint's path. The worker's script shares no module with the app (it is bundled
- * on its own), so the path is written here again; a test holds it equal to the portal client's.
- */
-export const PORTAL_PATH = '/velun_sms.php'
+// The worker is bundled on its own: the build inlines the path from the one file that holds it.
+import { PORTAL_PATH } from '../../shared/portalPath.ts'
 
 /** What the build puts into the worker: its version and the files of the shell. */
 export type AppShell = {
