@@ -14,4 +14,3 @@ export {
 export { ScreenState } from './ScreenState'
 export { ServicesContext, useServices, type AppServices, type SignInStores } from './services'
 export { useScreenState } from './useScreenState'
-export { webServices } from './webServices'
