@@ -3,8 +3,8 @@ import { defineConfig } from 'vite'
 import { PORTAL_PATH } from './shared/portalPath.ts'
 import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
-import { appShellWorker } from './src/pwa/buildPlugin.ts'
-import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
+import { appShellWorker } from './scripts/shellWorkerPlugin.ts'
+import { codepointsPlugin } from './scripts/codepointsPlugin.ts'
 
 export default defineConfig({
   plugins: [
