@@ -2,7 +2,7 @@ import http from 'node:http'
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { MAX_UPSTREAM_BODY_BYTES, WHOLE_BODY_BYTES } from './passthrough.ts'
-import { decodedBody, raw, setUpTestApp } from './testApp.ts'
+import { decodedBody, raw, setUpTestApp } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get } = app

@@ -3,7 +3,7 @@ import net from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
 import { demoRedirect, startDemoPortal, type DemoAnswer } from './demo/portal.ts'
 import { WHOLE_BODY_BYTES } from './passthrough.ts'
-import { decodedBody, raw, setUpTestApp, type Respond } from './testApp.ts'
+import { decodedBody, raw, setUpTestApp, type Respond } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get, startApp } = app

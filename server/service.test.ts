@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from './serverProcess.ts'
+import { freePort, listening } from '../test/server/serverProcess.ts'
 
 /** How long the portal holds each answer: long enough to stop the server meanwhile. */
 const HOLD_MS = 1500
