@@ -8,7 +8,8 @@ import tseslint from 'typescript-eslint'
  * Imports are relative and every folder named here is unique in the project, so an import is
  * judged by the first folder it names after its `./` and `../` steps. Inside src/ the layers go
  * screens → html and native → framework → portal, store and pwa → log, with app/ and the entry
- * files on top; the framework may name the portal's and the stores' types, never their code.
+ * files on top; the framework may name the portal's and the stores' types, never their code
+ * (its tests may use both).
  * The app imports nothing from the server, the build scripts, the tests or the benches, except
  * that its tests may use the test helpers and the real servers; nothing but a bench imports a
  * bench.
@@ -63,8 +64,9 @@ const layerRules = [
       rules: importsNone([...never, ...ENTRY_FILES, ...OUTSIDE_THE_APP], typesOnly),
     },
     {
+      // A test may wire up the real parts below it, code and all.
       files: files.map(testsOf),
-      rules: importsNone([...never, ...ENTRY_FILES, ...OUTSIDE_THE_APP_FOR_TESTS], typesOnly),
+      rules: importsNone([...never, ...ENTRY_FILES, ...OUTSIDE_THE_APP_FOR_TESTS]),
     },
   ]),
   { files: APP_TOP, ignores: TESTS, rules: importsNone(OUTSIDE_THE_APP) },

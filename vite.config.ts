@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { PORTAL_PATH } from './shared/portalPath.ts'
+import { appChunks } from './scripts/appChunks.ts'
 import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
 import { appShellWorker } from './scripts/shellWorkerPlugin.ts'
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     codepointsPlugin(),
     prerenderLoginScreen(),
+    appChunks('src/main.tsx'),
     inlineBootScript('src/main.tsx'),
     appShellWorker(),
   ],

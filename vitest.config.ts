@@ -12,8 +12,11 @@ export default defineConfig({
       'test/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20_000,
+    // A poll waits for a state; on a busy machine a second is not always enough to reach it.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { startTestAppServer } from '../e2e/appServer'
 import { buildApp } from '../e2e/buildApp'
 import type { AppServer } from '../server/appServer'
-import { startDemoPortal } from '../server/demo/portal'
+import { startDemoPortal, type DemoPortalOptions } from '../server/demo/portal'
 
 let build: Promise<string> | undefined
 
@@ -27,13 +27,17 @@ export function productionBuild(): Promise<string> {
 
 export type BuiltApp = { readonly server: AppServer; close(): Promise<void> }
 
-/** Serves the run's build, with `extraFiles` (name → text) written beside it. */
+/**
+ * Serves the run's build, with `extraFiles` (name → text) written beside it, over a demo portal
+ * made with `portalOptions` (the demo school unless they say otherwise).
+ */
 export async function serveBuiltApp(
   extraFiles: Readonly<Record<string, string>>,
+  portalOptions: DemoPortalOptions = {},
 ): Promise<BuiltApp> {
   const dist = await productionBuild()
   for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(dist, name), text)
-  const portal = await startDemoPortal({ port: 0 })
+  const portal = await startDemoPortal({ ...portalOptions, port: 0 })
   const server = await startTestAppServer({
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],

@@ -3,7 +3,8 @@
  * served by the app server over the demo portal: the bytes the visit fetches until the network
  * is idle (the service worker's own fetches included), and, at 4× CPU, the time from the tap on
  * the forward button, once the login has idled, to the dashboard's first tiles painted, against
- * a plain page that fetches the same answer, runs `JSON.parse` and puts tiles into the DOM.
+ * a plain page that fetches the same answer, runs `JSON.parse` and puts tiles into the DOM;
+ * once on the CPU throttled alone, once with a slow phone network too.
  */
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/browser'
@@ -75,17 +76,29 @@ async function tapToTiles(page: Page, selector: string): Promise<number> {
   })
 }
 
-async function slowCpuPage(browser: Browser) {
+/** A slow phone's network: 150 ms each way, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+}
+
+async function slowCpuPage(browser: Browser, slowNetwork: boolean) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (slowNetwork) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  }
   return { context, page }
 }
 
 /** The app, cold: the guardian types while the login idles, then taps forward. */
-async function appSignIn(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await slowCpuPage(browser)
+async function appSignIn(browser: Browser, url: string, slowNetwork = false): Promise<number> {
+  const { context, page } = await slowCpuPage(browser, slowNetwork)
   try {
     await page.goto(url)
     await page.locator('[role=group][aria-busy="false"]').waitFor({ timeout: 60_000 })
@@ -100,8 +113,8 @@ async function appSignIn(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function plainSignIn(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await slowCpuPage(browser)
+async function plainSignIn(browser: Browser, url: string, slowNetwork = false): Promise<number> {
+  const { context, page } = await slowCpuPage(browser, slowNetwork)
   try {
     await page.goto(url)
     await page.waitForLoadState('networkidle')
@@ -144,12 +157,17 @@ export default async function bench(): Promise<BenchRow[]> {
     const app: number[] = []
     const plain: number[] = []
     const bytes: number[] = []
+    const appSlow: number[] = []
+    const plainSlow: number[] = []
     for (let run = 0; run < RUNS; run++) {
       plain.push(await plainSignIn(browser, `${server.url}/plain.html`))
       app.push(await appSignIn(browser, `${server.url}/`))
+      plainSlow.push(await plainSignIn(browser, `${server.url}/plain.html`, true))
+      appSlow.push(await appSignIn(browser, `${server.url}/`, true))
     }
     for (let run = 0; run < 3; run++) bytes.push(await firstVisitBytes(browser, port))
     const ratio = median(app) / median(plain)
+    const slowRatio = median(appSlow) / median(plainSlow)
     const kb = median(bytes) / 1024
     return [
       // The two times are what the ratio below is made of; the target is the ratio's.
@@ -173,6 +191,27 @@ export default async function bench(): Promise<BenchRow[]> {
         unit: '×',
         target: 2,
         holds: ratio <= 2,
+      },
+      {
+        name: 'tap → first dashboard tiles, 4× CPU and 150 ms / 1.6 Mbit/s (median of 7)',
+        figure: median(appSlow),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'tap → plain fetch + JSON.parse + DOM tiles, 4× CPU and 150 ms / 1.6 Mbit/s',
+        figure: median(plainSlow),
+        unit: 'ms',
+        target: null,
+        holds: true,
+      },
+      {
+        name: 'tap → first dashboard tiles, slow network too: app / plain',
+        figure: slowRatio,
+        unit: '×',
+        target: 2,
+        holds: slowRatio <= 2,
       },
       {
         name: 'bytes of a first visit until the network is idle (median of 3)',

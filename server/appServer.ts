@@ -45,8 +45,9 @@ export type AppServer = {
   /** http://localhost:PORT */
   url: string
   /**
-   * Stops taking connections at once; requests in flight get up to `graceMs` (default 0) to
-   * finish, then every connection still open is cut.
+   * Stops taking connections at once and closes idle keep-alive ones; requests in flight get up
+   * to `graceMs` (default 0) to finish, their answers saying "Connection: close", then every
+   * connection still open is cut.
    */
   close(options?: { graceMs?: number }): Promise<void>
   /** Every log line written so far. */
@@ -126,11 +127,18 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     if (options.quiet !== true) console.log(line)
   }
   const sockets = new Set<Socket>()
+  // Answers not yet finished, and whether the server is stopping: from then on every answer not
+  // yet begun says "Connection: close", so a busy keep-alive connection takes no new request.
+  const unanswered = new Set<http.ServerResponse>()
+  let stopping = false
 
   // Timeouts are checked every second rather than every 30: a client that never finishes its
   // request is let go soon after its time is up.
   const server = http.createServer({ connectionsCheckingInterval: 1000 }, (request, response) => {
     const started = performance.now()
+    if (stopping) response.setHeader('connection', 'close')
+    unanswered.add(response)
+    response.on('close', () => unanswered.delete(response))
     handle(request, response, { upstream, distDir }).then(
       (outcome) => log(logLine(request, outcome, started)),
       () => {
@@ -167,6 +175,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     logLines,
     openConnections: () => sockets.size,
     close: async ({ graceMs = 0 } = {}) => {
+      stopping = true
+      for (const response of unanswered)
+        if (!response.headersSent) response.setHeader('connection', 'close')
       const closed = new Promise<void>((resolve) => server.close(() => resolve()))
       const deadline = performance.now() + graceMs
       // Idle keep-alive connections go now; busy ones as soon as their answer is out.
@@ -251,7 +262,8 @@ async function handle(
   return { status: 200 }
 }
 
-const HEALTH_PATH = '/healthz'
+/** Where load balancers, container platforms and probes ask whether the server serves. */
+export const HEALTH_PATH = '/healthz'
 
 /** Forwards a portal request, unless as many as allowed are in flight already. */
 async function forward(

@@ -2,16 +2,17 @@
  * The Dockerfile's own steps, run here without Docker: the build context as .dockerignore lets
  * it through, each stage in a clean folder of its own (its WORKDIR), COPY, ENV and RUN as
  * written, then the stage's CMD started and asked for /healthz and the login page, and its
- * HEALTHCHECK command run against it. npm reads packages from its cache where it has them.
+ * HEALTHCHECK command run against it. npm reads packages from its cache where it has them. The
+ * last stage must hold the built app and the server's bundle only; its size is printed.
  */
 
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cp, mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { cp, lstat, mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from '../test/server/serverProcess.ts'
+import { listening } from '../test/server/serverProcess.ts'
 
 type Instruction = { readonly name: string; readonly text: string }
 type Stage = {
@@ -23,10 +24,11 @@ type Stage = {
 let scratch = ''
 const started: ChildProcess[] = []
 
+// Removing the stages' node_modules folders takes a while on a busy machine.
 afterAll(async () => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL')
   if (scratch !== '') await rm(scratch, { recursive: true, force: true })
-})
+}, 120_000)
 
 /** The Dockerfile's instructions, comments and line continuations undone. */
 function instructions(text: string): Instruction[] {
@@ -116,6 +118,18 @@ function execForm(text: string): string[] {
   return parsed
 }
 
+/** The bytes a folder takes on disk, in blocks allocated, everything below it counted. */
+async function sizeOnDisk(folder: string): Promise<number> {
+  let bytes = (await lstat(folder)).blocks * 512
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const entryPath = path.join(folder, entry.name)
+    bytes += entry.isDirectory()
+      ? await sizeOnDisk(entryPath)
+      : (await lstat(entryPath)).blocks * 512
+  }
+  return bytes
+}
+
 describe('the Dockerfile', () => {
   it('builds and starts in clean folders, and serves /healthz and the login page', async () => {
     scratch = await mkdtemp(path.join(os.tmpdir(), 'dockerfile-'))
@@ -154,25 +168,25 @@ describe('the Dockerfile', () => {
     }
     if (stage === null) throw new Error('no stage')
     const image = stage
-    expect(user).not.toBe('root')
+    expect(user).not.toMatch(/^(root|0)(:|$)/)
     expect(exposed).toBe(image.env.PORT)
     expect(healthCheck).toContain('/healthz')
-    // Production dependencies only: none of the build's tools is there.
-    const installed = await readdir(path.join(image.folder, 'node_modules'))
-    for (const tool of ['tsx', 'esbuild', 'vite', 'typescript', 'vitest'])
-      expect(installed).not.toContain(tool)
+    // Beside Node, the built app and the server's bundle, and nothing else: no node_modules.
+    expect((await readdir(image.folder)).sort()).toEqual(['dist', 'server.mjs'])
+    const size = await sizeOnDisk(image.folder)
+    console.log(`The image's last stage: ${(size / 1e6).toFixed(1)} MB beyond the Node base image`)
+    expect(size).toBeLessThanOrEqual(80e6)
 
-    const port = await freePort()
-    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
     const [program, ...programArguments] = command
     if (program === undefined) throw new Error('no CMD')
     const server = spawn(program, programArguments, {
       cwd: image.folder,
-      env: environmentOf(served),
+      env: environmentOf({ ...image, env: { ...image.env, PORT: '0' } }),
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     started.push(server)
-    await listening(server, 'the server')
+    const port = await listening(server, 'the server')
+    const served: Stage = { ...image, env: { ...image.env, PORT: String(port) } }
 
     const health = await fetch(`http://127.0.0.1:${port}/healthz`)
     expect(health.status).toBe(200)

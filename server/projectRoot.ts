@@ -1,6 +1,7 @@
 /**
- * The project's folder, the one holding package.json: server/ run from its sources, or
- * dist-server/server/ once compiled, sit at different depths below it.
+ * The project's folder: the first one up from here that holds package.json or dist/. server/
+ * run from its sources and dist-server/server/ once compiled sit at different depths below the
+ * one holding package.json; the image's bundled server sits beside dist/, with no package.json.
  */
 
 import { existsSync } from 'node:fs'
@@ -10,7 +11,9 @@ import { fileURLToPath } from 'node:url'
 function findRoot(start: string): string {
   for (let folder = start; ; folder = path.dirname(folder)) {
     if (existsSync(path.join(folder, 'package.json'))) return folder
-    if (path.dirname(folder) === folder) throw new Error('no package.json above the server')
+    if (existsSync(path.join(folder, 'dist'))) return folder
+    if (path.dirname(folder) === folder)
+      throw new Error('no package.json or dist/ above the server')
   }
 }
 

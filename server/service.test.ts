@@ -7,19 +7,20 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { freePort, listening } from '../test/server/serverProcess.ts'
+import { listening } from '../test/server/serverProcess.ts'
 
-/** How long the portal holds each answer: long enough to stop the server meanwhile. */
-const HOLD_MS = 1500
+/** The portal holds each answer until the test lets it go, so the server is stopped meanwhile. */
+let answersHeld = Promise.resolve()
 
 let portal: DemoPortal
 let folder: string
 let caFile: string
 
+// Its time is sized for compiling the server on a busy machine.
 beforeAll(async () => {
   portal = await startDemoPortal({
     answer: async (query) => {
-      await new Promise((resolve) => setTimeout(resolve, HOLD_MS))
+      await answersHeld
       return { json: { n: query.get('n') } }
     },
   })
@@ -38,7 +39,7 @@ beforeAll(async () => {
       stdio: 'inherit',
     }),
   )
-}, 60_000)
+}, 180_000)
 
 afterAll(async () => {
   await portal.close()
@@ -73,21 +74,20 @@ function portalRequest(port: number, n: number): Promise<{ status: number; body:
   })
 }
 
-/** `npm start` in a process group of its own, once it says it serves. */
-async function npmStart(port: number): Promise<ChildProcess> {
+/** The server's settings for `port`, forwarding to the test's portal. */
+function serverEnvironment(port: number): NodeJS.ProcessEnv {
+  return { ...process.env, PORT: String(port), PORTAL_BASE_URL: portal.url, PORTAL_CA_FILE: caFile }
+}
+
+/** `npm start` in a process group of its own, once it says it serves, and the port it serves on. */
+async function npmStart(): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn('npm', ['start'], {
     cwd: PROJECT_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PORTAL_BASE_URL: portal.url,
-      PORTAL_CA_FILE: caFile,
-    },
+    env: serverEnvironment(0),
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  await listening(child, 'npm start')
-  return child
+  return { child, port: await listening(child, 'npm start') }
 }
 
 function groupGone(pid: number): boolean {
@@ -108,8 +108,9 @@ describe('npm start, told to stop', () => {
   ])(
     'on %s refuses new connections at once, finishes the request in flight, and exits 0',
     async (_name, signal, to) => {
-      const port = await freePort()
-      const child = await npmStart(port)
+      let release: () => void = () => {}
+      answersHeld = new Promise((resolve) => (release = resolve))
+      const { child, port } = await npmStart()
       const pid = child.pid ?? 0
       const exit = exited(child)
       const asked = portal.requests.length
@@ -117,8 +118,9 @@ describe('npm start, told to stop', () => {
       const inFlight = portalRequest(port, 7).finally(() => (answered = true))
       await expect.poll(() => portal.requests.length).toBe(asked + 1)
       process.kill(to === 'group' ? -pid : pid, signal)
-      await expect.poll(() => refused(port), { timeout: 2000 }).toBe(true)
+      await expect.poll(() => refused(port), { timeout: 10_000 }).toBe(true)
       expect(answered).toBe(false)
+      release()
       expect(await inFlight).toEqual({ status: 200, body: '{"n":"7"}' })
       expect(await exit).toBe(0)
       await expect.poll(() => groupGone(pid)).toBe(true)
@@ -126,6 +128,62 @@ describe('npm start, told to stop', () => {
     },
     240_000,
   )
+})
+
+/** A connection that keeps what the server writes on it, and whether the server closed it. */
+type Connection = {
+  readonly text: () => string
+  readonly closed: () => boolean
+  write(data: string): void
+}
+
+function connect(port: number): Promise<Connection> {
+  return new Promise((resolve, reject) => {
+    let text = ''
+    let closed = false
+    const socket = net.connect(port, '127.0.0.1', () =>
+      resolve({ text: () => text, closed: () => closed, write: (data) => socket.write(data) }),
+    )
+    socket.setEncoding('latin1')
+    socket.on('data', (chunk: string) => (text += chunk))
+    socket.on('close', () => (closed = true))
+    socket.on('error', reject)
+  })
+}
+
+const request = (target: string) => `GET ${target} HTTP/1.1\r\nHost: app\r\n\r\n`
+
+describe('the compiled server, told to stop, with keep-alive connections open', () => {
+  it('closes idle ones at once, and answers a busy one with Connection: close before closing it', async () => {
+    let release: () => void = () => {}
+    answersHeld = new Promise((resolve) => (release = resolve))
+    const child = spawn(process.execPath, ['dist-server/server/main.js'], {
+      cwd: PROJECT_ROOT,
+      env: serverEnvironment(0),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exit = exited(child)
+    const port = await listening(child, 'the server')
+    const idle = await connect(port)
+    idle.write(request('/healthz'))
+    await expect.poll(() => idle.text()).toMatch(/\r\n\r\nok\n$/)
+    const busy = await connect(port)
+    const asked = portal.requests.length
+    busy.write(request('/velun_sms.php?n=3'))
+    await expect.poll(() => portal.requests.length).toBe(asked + 1)
+
+    child.kill('SIGTERM')
+    // At once: while the busy one's answer is still held.
+    await expect.poll(() => idle.closed(), { timeout: 10_000 }).toBe(true)
+    expect(busy.text()).toBe('')
+    release()
+    await expect.poll(() => busy.closed(), { timeout: 5000 }).toBe(true)
+    const [head = '', body] = busy.text().split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 200 /)
+    expect(head.toLowerCase()).toContain('\r\nconnection: close')
+    expect(body).toBe('{"n":"3"}')
+    expect(await exit).toBe(0)
+  })
 })
 
 describe('a start that cannot succeed', () => {

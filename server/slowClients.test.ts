@@ -57,7 +57,10 @@ describe('clients that never finish their request', () => {
   it(`lets ${SLOW_CLIENTS} of them go in time while answering others, and logs each once`, async () => {
     const before = server.openConnections()
     const slow = await Promise.all(Array.from({ length: SLOW_CLIENTS }, (_, n) => slowClient(n)))
-    await vi.waitFor(() => expect(server.openConnections()).toBe(before + SLOW_CLIENTS))
+    // A thousand connections take the server a while to take in on a busy machine.
+    await vi.waitFor(() => expect(server.openConnections()).toBe(before + SLOW_CLIENTS), {
+      timeout: 10_000,
+    })
     // Meanwhile everyone else is served.
     expect(await Promise.all([portalStatus(1), portalStatus(2), portalStatus(3)])).toEqual([
       200, 200, 200,

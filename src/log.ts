@@ -31,3 +31,12 @@ export function debugLine(line: string): void {
 export function reportFailure(what: string, error: unknown): void {
   console.error(redact(`${what}: ${describe(error)}`))
 }
+
+/**
+ * Reports a screen's failed composition as the toolkit reports one it caught: the error with its
+ * stack, as one entry.
+ */
+export function reportFailedComposition(error: unknown): void {
+  const text = error instanceof Error ? (error.stack ?? describe(error)) : describe(error)
+  console.error(redact(text))
+}

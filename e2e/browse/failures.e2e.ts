@@ -63,8 +63,10 @@ async function open(doc: unknown, parts: Record<string, string> = {}): Promise<P
 }
 
 /**
- * Waits until every portal answer the page asked for has arrived and the frames after it
- * have been drawn, so that asserting what did not change is not merely asserting too early.
+ * Waits until every portal answer the page asked for has arrived, the code of the screens it
+ * opened has come (a screen asks for its answer at the push, maybe before its code is there),
+ * and the frames after them have been drawn, so that asserting what did not change is not
+ * merely asserting too early (a fixed wait: what must show after it is polled for).
  */
 async function settle(page: Page, answers: number): Promise<void> {
   await page.waitForFunction((count) => {
@@ -73,6 +75,9 @@ async function settle(page: Page, answers: number): Promise<void> {
       .filter((entry) => entry.name.includes('/velun_sms.php'))
     return portal.length >= count
   }, answers)
+  await expect
+    .poll(() => topPage(page).locator(':scope > [data-empty-page="code-loading"]').count())
+    .toBe(0)
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
   )
@@ -118,7 +123,7 @@ describe('what the dashboard shows for each answer', () => {
     { name: 'a document that is an array', doc: [{ guardian }], seen: 'empty page' },
   ])('$name', async ({ doc, seen }) => {
     const { page } = await open(doc)
-    expect(await seenOn(page, 1)).toEqual(seen)
+    await expect.poll(() => seenOn(page, 1)).toEqual(seen)
   })
 
   it('shows an empty second line for a guardian without "phone"', async () => {
@@ -138,7 +143,7 @@ describe('what the dashboard shows for each answer', () => {
     await topPage(phone.page).getByRole('button', { name: 'About us' }).tap()
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(3)
     await settle(phone.page, 1)
-    expect(await showsEmptyPage(phone.page)).toBe(true)
+    await expect.poll(() => showsEmptyPage(phone.page)).toBe(true)
     await phone.page.goBack()
     await expect.poll(() => appBarTitle(phone.page)).toBe('Dashboard')
   })
@@ -147,7 +152,7 @@ describe('what the dashboard shows for each answer', () => {
     const phone = await harness.openPhone()
     current = phone
     await signIn(phone.page, { inscode: 'unknown-case' })
-    expect(await seenOn(phone.page, 1)).toBe('empty page')
+    await expect.poll(() => seenOn(phone.page, 1)).toBe('empty page')
     await phone.page.goBack()
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(1)
     expect(await phone.page.getByRole('textbox', { name: 'Institution Code' }).inputValue()).toBe(
@@ -203,7 +208,7 @@ describe('what the menu shows and opens', () => {
       { student: [student()], menu },
       { real: '58910.0', exponent: '5.891e4' },
     )
-    expect(await seenOn(page, 2)).toEqual(seen)
+    await expect.poll(() => seenOn(page, 2)).toEqual(seen)
   })
 
   it('fails only the icon for an absent or out-of-range code point', async () => {
@@ -293,7 +298,7 @@ describe('what the menu shows and opens', () => {
     if (row.opened !== null) await expect.poll(() => appBarTitle(page)).toBe(row.opened)
     if (row.sent) await expect.poll(() => portalRequests().length).toBe(3)
     await settle(page, portalRequests().length)
-    if (row.opened === null) expect(await showsEmptyPage(page)).toBe(true)
+    if (row.opened === null) await expect.poll(() => showsEmptyPage(page)).toBe(true)
     else expect(await appBarTitle(page)).toBe(row.opened)
     expect(portalRequests()).toHaveLength(row.sent ? 3 : 2)
   })
@@ -304,7 +309,7 @@ describe('what the menu shows and opens', () => {
     await tapTile(phone.page, 0)
     await expect.poll(() => phone.page.locator('[data-page]').count()).toBe(3)
     await settle(phone.page, 1)
-    expect(await showsEmptyPage(phone.page)).toBe(true)
+    await expect.poll(() => showsEmptyPage(phone.page)).toBe(true)
     expect(phone.portalRequests()).toHaveLength(1)
   })
 })

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appBarTitle, showsEmptyPage, signIn, tapTile, tileTitles, topPage } from './app'
+import {
+  appBarTitle,
+  entryIndex,
+  showsEmptyPage,
+  signIn,
+  tapTile,
+  tileTitles,
+  topPage,
+} from './app'
 import { startHarness, type Harness } from '../harness'
 
 /** The portal of one guardian whose answers the test releases when it chooses. */
@@ -89,7 +97,7 @@ describe('browsing a student’s sections', () => {
       'password',
     ])
 
-    // A disabled section ignores the tap.
+    // A disabled section ignores the tap (a fixed wait: nothing may happen in it).
     await tapTile(page, 1)
     await page.waitForTimeout(300)
     expect(await appBarTitle(page)).toBe('Ada')
@@ -131,7 +139,8 @@ describe('browsing a student’s sections', () => {
     portal.hold()
     await signIn(page)
     await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
-    // Nothing competes with the portal's answer while the dashboard waits for it.
+    // Nothing competes with the portal's answer while the dashboard waits for it (a fixed
+    // wait: no request may start in it).
     await page.waitForTimeout(300)
     expect(loaded).toEqual([])
     portal.release()
@@ -158,7 +167,7 @@ describe('browsing a student’s sections', () => {
     // Forward would lead to the section page that back dropped: the menu stays, and stays
     // the one back leaves next.
     await page.goForward()
-    await page.waitForTimeout(300)
+    await expect.poll(() => entryIndex(page)).toBe(2)
     expect(await appBarTitle(page)).toBe('Ada')
     expect(await page.locator('[data-page]').count()).toBe(3)
     expect(phone.portalRequests()).toHaveLength(3)
@@ -166,7 +175,7 @@ describe('browsing a student’s sections', () => {
     await page.evaluate(() => history.go(-2))
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
     await page.goForward()
-    await page.waitForTimeout(300)
+    await expect.poll(() => entryIndex(page)).toBe(0)
     expect(await page.locator('[data-page]').count()).toBe(1)
 
     // The stack goes on as if nothing had happened.

@@ -278,7 +278,13 @@ describe('axe-core finds no serious or critical violation', () => {
     const closed = topPage(page).locator('[aria-expanded=false]')
     while ((await closed.count()) > 0) await closed.first().press('Enter')
     // The players' controls fade 3 seconds after the last touch.
-    await page.waitForTimeout(3500)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('[data-controls]')
+          .evaluateAll((all) => all.map((controls) => getComputedStyle(controls).opacity)),
+      )
+      .toEqual(['0', '0'])
     expect(await seriousViolations(page)).toEqual([])
   })
 })
@@ -374,6 +380,7 @@ describe('the keyboard alone', () => {
     expect(await tabOrder(page)).toEqual(['BUTTON Back', 'tile Notices', 'tile Homework'])
     const closed = topPage(page).locator('[data-tile]').filter({ hasText: 'Closed' })
     for (const key of ['Enter', ' ']) await closed.press(key)
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(300)
     expect(await appBarTitle(page)).toBe('Pupil 1')
   })
@@ -396,6 +403,8 @@ describe('the keyboard alone', () => {
       ),
       'section Uniform',
       'section Details',
+      // The page's link, drawn as a box of the view's own that has the link role.
+      'SPAN Read more',
     ])
     const uniform = topPage(page).locator('[aria-expanded]').first()
     await uniform.focus()
@@ -416,8 +425,9 @@ describe('the keyboard alone', () => {
     await settled(page)
     const controls = topPage(page).locator('[data-player=audio] [data-controls]')
     await topPage(page).locator('[data-player=audio]').getByRole('button', { name: 'Mute' }).tap()
-    await page.waitForTimeout(3500)
-    expect(await controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('0')
+    await expect
+      .poll(() => controls.evaluate((element) => getComputedStyle(element).opacity))
+      .toBe('0')
   })
 
   it('brings a player’s faded controls back when the keyboard reaches them', async () => {
@@ -425,9 +435,10 @@ describe('the keyboard alone', () => {
     await toDetails(page)
     await settled(page)
     // The controls fade 3 seconds after the last touch.
-    await page.waitForTimeout(3500)
     const controls = topPage(page).locator('[data-player=audio] [data-controls]')
-    expect(await controls.evaluate((element) => getComputedStyle(element).opacity)).toBe('0')
+    await expect
+      .poll(() => controls.evaluate((element) => getComputedStyle(element).opacity))
+      .toBe('0')
     await topPage(page).getByRole('button', { name: 'Options' }).first().focus()
     await page.keyboard.press('Shift+Tab')
     expect(await focused(page)).toBe('audio BUTTON Mute')

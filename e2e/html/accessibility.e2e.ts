@@ -228,3 +228,106 @@ describe('the accessibility tree of a school’s page', () => {
     },
   )
 })
+
+const detailsBody = (page: Page) => page.locator('[data-page="1"] [data-details-body]')
+
+/** The text of the focused element, or null when the focus is outside the view. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement
+    return focused?.closest('[data-html-view]') === null ? null : (focused?.textContent ?? null)
+  })
+
+/** Whether the innermost element whose text is `text` lies wholly inside the body's visible box. */
+const shownInBody = (page: Page, text: string) =>
+  detailsBody(page).evaluate((body, wanted) => {
+    const holders = [...body.querySelectorAll('*')].filter((e) => e.textContent === wanted)
+    const target = holders.find((e) => !holders.some((o) => o !== e && e.contains(o)))
+    if (target === undefined) return false
+    const outer = body.getBoundingClientRect()
+    const inner = target.getBoundingClientRect()
+    return inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5
+  }, text)
+
+const paragraphs = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => `<p>Paragraph ${from + index}</p>`).join('')
+
+/** A long page: a contents link at its foot to a heading far above it, a link just after that. */
+const CONTENTS_PAGE =
+  `${paragraphs(40)}<h2 id="fees">Fees due</h2><p><a href="https://school.example/fees">Pay online</a></p>` +
+  `${paragraphs(40, 40)}<p><a href="#fees">Go to the fees</a></p>`
+
+describe('links in a school’s page', () => {
+  it('reads an "a" with "href" as a link named by its text, and one without as text', async () => {
+    const tree = await showDetails(
+      phone.page,
+      '<p>See <a href="https://school.example/fees">the fees</a>, <a href="#term">the term dates</a>' +
+        ' and <a name="old">an old anchor</a>.</p><h2 id="term">Term dates</h2>' +
+        '<a href="" style="display: block">A block link</a>',
+    )
+    expect(withRole(tree, 'link').map((link) => [link.name, textOf(link)])).toEqual([
+      ['the fees', 'the fees'],
+      ['the term dates', 'the term dates'],
+      ['A block link', 'A block link'],
+    ])
+    expect(textOf(tree)).toContain('and an old anchor.')
+    expect(await seriousViolations(phone.page)).toEqual([])
+  })
+
+  it('stops the tab key at each link of the body, in the order of the document', async () => {
+    const { page } = phone
+    await showDetails(
+      page,
+      '<p><a href="https://school.example/a">First</a> <a>not a link</a></p>' +
+        '<table><tr><td><a href="#b">Second</a></td><td><a href="mailto:office@school.example">Third</a></td></tr></table>' +
+        '<ul><li><a href="/relative">Fourth</a></li></ul><p id="b">End</p>',
+    )
+    await detailsBody(page).focus()
+    const stops: (string | null)[] = []
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab')
+      stops.push(await focusedText(page))
+    }
+    expect(stops).toEqual(['First', 'Second', 'Third', 'Fourth'])
+  })
+
+  it('follows a "#id" link on Enter: its target comes into view and takes the focus, and Tab goes on from there', async () => {
+    const { page } = phone
+    await showDetails(page, CONTENTS_PAGE)
+    const link = page.getByRole('link', { name: 'Go to the fees' })
+    await link.focus()
+    expect(await shownInBody(page, 'Fees due')).toBe(false)
+    const url = page.url()
+    const navigations = phone.navigations.length
+    await page.keyboard.press('Enter')
+    await expect.poll(() => shownInBody(page, 'Fees due')).toBe(true)
+    expect(await focusedText(page)).toBe('Fees due')
+    await page.keyboard.press('Tab')
+    expect(await focusedText(page)).toBe('Pay online')
+    expect(page.url()).toBe(url)
+    expect(phone.navigations.slice(navigations)).toEqual([])
+  })
+
+  it('does nothing on Enter on a link to an https address', async () => {
+    const { page } = phone
+    await showDetails(page, CONTENTS_PAGE)
+    const link = page.getByRole('link', { name: 'Pay online' })
+    await link.focus()
+    const scroll = () => detailsBody(page).evaluate((body) => body.scrollTop)
+    const before = {
+      url: page.url(),
+      scroll: await scroll(),
+      navigations: phone.navigations.length,
+    }
+    const requests = phone.requests.length
+    await page.keyboard.press('Enter')
+    // Checking that nothing happens: a fixed wait is all there is to wait for.
+    await page.waitForTimeout(500)
+    expect(page.url()).toBe(before.url)
+    expect(await scroll()).toBe(before.scroll)
+    expect(await focusedText(page)).toBe('Pay online')
+    expect(phone.navigations.slice(before.navigations)).toEqual([])
+    expect(phone.requests.slice(requests)).toEqual([])
+    expect(phone.context.pages()).toHaveLength(1)
+  })
+})

@@ -27,7 +27,10 @@ type FrameReport = {
   y?: number
 }
 
-/** A page whose audio has "autoplay"; it says whether it is paused, and plays when touched. */
+/**
+ * A page whose audio has "autoplay"; it says whether it is paused a while after it could
+ * play (a fixed wait: it must not start by itself), and plays when touched.
+ */
 const PLAYER_PAGE = `<!doctype html><body style="margin:0">
 <audio id="a" src="/media/tone.wav" autoplay loop></audio>
 <script>
@@ -144,6 +147,7 @@ describe('an embedded page', () => {
     const before = { files: files.requests.length, page: phone.requests.length }
     const written = typeof attributes === 'string' ? attributes : attributes()
     await showView(page, `<iframe ${written} width="120" height="90"></iframe>`)
+    // A fixed wait: no frame may load in it.
     await page.waitForTimeout(300)
     expect(await page.locator('[data-html-view] iframe').count()).toBe(0)
     expect(page.frames()).toHaveLength(1)
@@ -191,6 +195,7 @@ describe('the scripts of an embedded page', () => {
     await framesLoaded(page, 2)
     if (runs) await expect.poll(() => reportsOf(page, 'tested', 'ran')).toHaveLength(1)
     else {
+      // A fixed wait: the script must not run in it.
       await page.waitForTimeout(300)
       expect(await reportsOf(page, 'tested', 'ran')).toEqual([])
     }

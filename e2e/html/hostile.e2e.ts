@@ -120,6 +120,7 @@ describe('hostile pages', () => {
       }
       const text = html.replaceAll('{{run}}', 'hostileRan()').replaceAll('{{trap}}', server.trapUrl)
       await showView(page, text)
+      // Fixed waits, before the taps and after them: nothing may happen in them.
       await page.waitForTimeout(100)
       await tapEverything(page)
       await page.waitForTimeout(200)
@@ -157,6 +158,7 @@ describe('hostile pages on the details screen', () => {
       const plain = await appBarPixels(page)
       const text = html.replaceAll('{{run}}', 'hostileRan()').replaceAll('{{trap}}', server.trapUrl)
       await showScreen(page, { heading: 'Hostile', details: text })
+      // Fixed waits, here and after the scroll: the app bar must stay as it is through them.
       await page.waitForTimeout(100)
       expect((await appBarPixels(page)).equals(plain)).toBe(true)
       await page

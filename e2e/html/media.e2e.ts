@@ -118,8 +118,9 @@ describe('a video player', () => {
     await showView(page, `<video controls src="${CLIP()}" poster="${POSTER()}"></video>`)
     const player = videoPlayer(page)
     await loaded(player)
+    // A fixed wait: the player must not start by itself in it.
     await page.waitForTimeout(300)
-    expect(near(await groundOf(page, player), GREEN)).toBe(true)
+    await expect.poll(async () => near(await groundOf(page, player), GREEN)).toBe(true)
     expect((await media(player)).paused).toBe(true)
     await player.getByRole('button', { name: 'Play' }).tap()
     await expect.poll(async () => near(await groundOf(page, player), MAGENTA)).toBe(true)
@@ -131,8 +132,9 @@ describe('a video player', () => {
     await showView(page, `<video controls src="${CLIP()}"></video>`)
     const player = videoPlayer(page)
     await loaded(player)
+    // A fixed wait: the player must not start by itself in it.
     await page.waitForTimeout(300)
-    expect(near(await groundOf(page, player), BLACK, 8)).toBe(true)
+    await expect.poll(async () => near(await groundOf(page, player), BLACK, 8)).toBe(true)
     await player.getByRole('button', { name: 'Play' }).tap()
     await expect.poll(async () => near(await groundOf(page, player), MAGENTA)).toBe(true)
   })
@@ -145,6 +147,7 @@ describe('a video player', () => {
     expect(await player.getByRole('button').count()).toBe(0)
     await player.tap()
     await player.tap({ position: { x: 20, y: 20 } })
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(500)
     expect((await media(player)).paused).toBe(true)
     expect(near(await groundOf(page, player), GREEN)).toBe(true)
@@ -230,6 +233,7 @@ describe('a video player', () => {
     )
     const player = videoPlayer(page)
     await expect.poll(() => player.getByRole('img', { name: "Can't be played" }).count()).toBe(1)
+    // A fixed wait: no request may start in it.
     await page.waitForTimeout(200)
     expect(files.requests.slice(before)).toEqual([])
   })
@@ -254,16 +258,22 @@ describe('the controls of a player', () => {
 
   it('fade 3 seconds after the last touch and come back on a tap that does nothing else', async () => {
     const { page } = phone
+    // The page's timers run on a clock the test stops, an hour on (well past anything the
+    // page has set going), and then moves itself: a busy machine cannot shift them.
+    const start = new Date('2026-01-05T08:00:00Z').getTime()
+    await page.clock.install({ time: start })
     await showView(page, `<video controls src="${CLIP()}"></video>`)
     const player = videoPlayer(page)
     await loaded(player)
+    await page.clock.pauseAt(start + 3_600_000)
     const controls = player.locator('[data-controls]')
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity)
     await player.tap({ position: { x: 30, y: 30 } })
-    await page.waitForTimeout(2000)
-    expect(await opacity()).toBe('1')
-    await page.waitForTimeout(1500)
-    expect(await opacity()).toBe('0')
+    await page.clock.runFor(2999)
+    // Still shown: they come back over real time, while the page's clock stands still.
+    await expect.poll(opacity).toBe('1')
+    await page.clock.runFor(1)
+    await expect.poll(opacity).toBe('0')
     expect(await controls.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe(
       'none',
     )

@@ -191,6 +191,7 @@ describe('an address that names no picture', () => {
     const before = files.requests.length
     const attribute = src() === undefined ? '' : ` src="${src()}"`
     await showView(page, `<p>a</p><img${attribute} alt="Alt" width="50" height="50"><p>b</p>`)
+    // A fixed wait: nothing may show or be asked for in it.
     await page.waitForTimeout(200)
     expect(await page.locator('[data-html-view] img').count()).toBe(0)
     expect(await page.locator('[data-html-view]').innerText()).not.toContain('Alt')
@@ -246,6 +247,7 @@ describe('a picture from the web', () => {
     const url = page.url()
     const before = phone.navigations.length
     await page.locator('[data-html-view] img').tap()
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(200)
     expect(page.url()).toBe(url)
     expect(phone.navigations.slice(before)).toEqual([])

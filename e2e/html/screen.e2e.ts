@@ -119,6 +119,7 @@ describe('what can be done in the body', () => {
     expect(look).toEqual(['rgb(0, 0, 255)', 'underline'])
     await link.tap()
     await top(page).getByText('Jump').tap()
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(500)
     expect(page.url()).toBe(url)
     expect(phone.navigations.slice(navigations)).toEqual([])

@@ -104,8 +104,10 @@ describe('a long page', () => {
       if (await fullyShown(page, await boxOfText(page, 'Paragraph 79'))) break
       await swipe(page, 200, 800, 0, -600)
     }
+    await expect
+      .poll(async () => fullyShown(page, await boxOfText(page, 'Paragraph 79')))
+      .toBe(true)
     await settled(page)
-    expect(await fullyShown(page, await boxOfText(page, 'Paragraph 79'))).toBe(true)
     expect(await appBar(page)).toEqual(bar)
     expect((await scrolled(page)).top).toBeGreaterThan(1000)
     // The body's own bottom padding and the paragraph's margin lie below the last line.
@@ -131,6 +133,7 @@ describe('a long page', () => {
       const url = page.url()
       const navigations = phone.navigations.length
       await top(page).getByText('Go', { exact: true }).tap()
+      await expect.poll(async () => fullyShown(page, await boxOfText(page, target))).toBe(true)
       await settled(page)
       const box = await boxOfText(page, target)
       expect(await fullyShown(page, box)).toBe(true)
@@ -145,8 +148,9 @@ describe('a long page', () => {
     await showScreen(page, { heading: 'Keys', details: paragraphs(80) })
     await body(page).focus()
     await page.keyboard.press('End')
-    await settled(page)
-    expect(await fullyShown(page, await boxOfText(page, 'Paragraph 79'))).toBe(true)
+    await expect
+      .poll(async () => fullyShown(page, await boxOfText(page, 'Paragraph 79')))
+      .toBe(true)
   })
 })
 
@@ -167,8 +171,8 @@ describe('a wide page', () => {
       if (await fullyShown(page, await boxOfText(page, 'R2C16'))) break
       await swipe(page, 350, 400, -300, 0)
     }
+    await expect.poll(async () => fullyShown(page, await boxOfText(page, 'R2C16'))).toBe(true)
     await settled(page)
-    expect(await fullyShown(page, await boxOfText(page, 'R2C16'))).toBe(true)
     expect((await scrolled(page)).top).toBe(0)
   })
 
@@ -183,8 +187,7 @@ describe('a wide page', () => {
     const reach = await body(page).evaluate((element) => element.scrollWidth - element.clientWidth)
     expect(reach).toBeGreaterThan(500)
     await swipe(page, 350, 300, -300, 0)
-    await settled(page)
-    expect((await scrolled(page)).left).toBeGreaterThan(200)
+    await expect.poll(async () => (await scrolled(page)).left).toBeGreaterThan(200)
   })
 })
 
@@ -209,11 +212,10 @@ describe('a drag inside an embedded page', () => {
     await settled(page)
     expect(await scrolled(page)).toEqual({ top: 0, left: 0 })
     const inner = page.frames().find((frame) => frame !== page.mainFrame())
-    expect(((await inner?.evaluate(() => scrollY)) ?? 0) > 100).toBe(scrolls)
+    await expect.poll(async () => ((await inner?.evaluate(() => scrollY)) ?? 0) > 100).toBe(scrolls)
     // A drag that starts beside the frame scrolls the body.
     await swipe(page, 380, 800, 0, -300)
-    await settled(page)
-    expect((await scrolled(page)).top).toBeGreaterThan(100)
+    await expect.poll(async () => (await scrolled(page)).top).toBeGreaterThan(100)
   })
 })
 

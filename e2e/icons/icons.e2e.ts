@@ -126,6 +126,7 @@ describe('loading the table and fonts', () => {
   it('loads neither the table nor any icon font for a page without service icons', async () => {
     const { page, requests } = await openPhone('view=plain&count=20')
     await page.getByText('Plain 3').waitFor()
+    // A fixed wait: nothing may be asked for in it.
     await page.waitForTimeout(300)
     expect(assets(requests)).toEqual([])
   })

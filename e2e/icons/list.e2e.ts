@@ -114,6 +114,7 @@ describe('the on-demand list in Chromium', () => {
     const before = await listState(page)
     expect(before.scrollTop).toBeGreaterThan(300)
     await page.evaluate((hiding) => window.fixture.cover(hiding), how)
+    // A fixed wait, hidden: the list must not move in it.
     await page.waitForTimeout(100)
     await page.evaluate(() => window.fixture.cover(null))
     await settled(page)

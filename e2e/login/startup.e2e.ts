@@ -10,9 +10,13 @@ beforeAll(async () => {
 })
 afterAll(() => harness.close())
 
-/** A fresh phone whose page is set up by `prepare` before it opens the app. */
+/**
+ * A fresh phone whose page is set up by `prepare` before it opens the app. It runs no service
+ * worker: once one controls the page (soon, on a slow machine) it fetches the app's files
+ * itself, past the routes a test holds them back or fails them with.
+ */
 async function openPhone(prepare?: (page: Page) => Promise<void>) {
-  const phone = await harness.openPhone({ prepare })
+  const phone = await harness.openPhone({ prepare, context: { serviceWorkers: 'block' } })
   const portalRequests = () =>
     phone.portalRequests().filter((request) => request.path === '/velun_sms.php')
   return { page: phone.page, lines: phone.console, portalRequests }
@@ -38,10 +42,13 @@ const typed = [DEMO_SIGN_IN.inscode, DEMO_SIGN_IN.phone, DEMO_SIGN_IN.password]
 describe('the first start, before the app has arrived', () => {
   it('keeps what is typed and takes one press of the forward button while the app’s script is held back', async () => {
     let appServed = false
+    let serveApp: () => void = () => {}
+    const appHeld = new Promise<void>((resolve) => (serveApp = resolve))
     const { page, lines, portalRequests } = await openPhone(async (page) => {
-      // The app itself (React, MUI and the screens) comes 3 s late; the page's first script does not.
+      // The app itself (React, MUI and the screens) comes once the test lets it; the page's
+      // first script does not wait.
       await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3000))
+        await appHeld
         appServed = true
         await route.continue()
       })
@@ -57,6 +64,7 @@ describe('the first start, before the app has arrived', () => {
       .poll(() => lines.filter((line) => line.startsWith('Salvato')))
       .toEqual([`Salvato ${DEMO_SIGN_IN.inscode}`, `Salvato ${DEMO_SIGN_IN.phone}`])
 
+    serveApp()
     await expect.poll(() => page.locator('[data-page]').count()).toBe(2)
     expect(appServed).toBe(true)
     await expect.poll(() => tileTitles(page)).not.toEqual([])

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SIGN_IN } from '../../server/demo/portal'
 import { appBarTitle, entryIndex, signIn, tapTile, tileTitles } from '../browse/app'
 import { startHarness, type Harness } from '../harness'
+import { throttleCpu } from '../slowPhone'
 
 let harness: Harness
 beforeAll(async () => {
@@ -46,11 +47,11 @@ describe('back after a reload', () => {
     await openPages(page, 3)
     await page.reload()
     await expect.poll(() => entryIndex(page)).toBe(0)
-    // The entries the earlier run left now lie ahead, and lead nowhere.
+    // The entries the earlier run left now lie ahead, and lead nowhere: the app sends the
+    // browser back to where it was, and nothing is pushed.
     await page.goForward()
-    await page.waitForTimeout(300)
+    await expect.poll(() => entryIndex(page)).toBe(0)
     expect(await page.locator('[data-page]').count()).toBe(1)
-    expect(await entryIndex(page)).toBe(0)
 
     await openPages(page, 3)
     await page.goBack()
@@ -77,4 +78,27 @@ describe('pull-to-refresh', () => {
       .evaluateAll((lists) => lists.map((list) => getComputedStyle(list).overscrollBehaviorY))
     expect(lists).toEqual(['contain'])
   })
+})
+
+describe('back after a reload on a slow phone', () => {
+  it.each([2, 3, 4])(
+    'after a reload on page %i, every later page gets one back press, at 4× CPU',
+    async (depth) => {
+      const { page } = await harness.openPhone({ prepare: throttleCpu })
+      await openPages(page, depth)
+      // The app starts again at once; the browser's return to the first entry comes whenever
+      // it comes, before or after the stack listens.
+      await page.reload()
+      await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
+
+      await openPages(page, 4)
+      for (const left of [3, 2, 1]) {
+        await page.goBack()
+        await expect.poll(() => page.locator('[data-page]').count()).toBe(left)
+        expect(page.url()).not.toBe('about:blank')
+      }
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe('about:blank')
+    },
+  )
 })

@@ -13,6 +13,7 @@ import {
 } from '../browse/app'
 import { IPHONE_SAFARI, launchChromium, phoneContext } from '../browser'
 import { startHarness, type Harness } from '../harness'
+import { beneathDrawnOver } from './drawnOver'
 
 let harness: Harness
 /**
@@ -55,11 +56,14 @@ type Point = readonly [x: number, y: number]
 type Stroke = {
   /** Where the finger goes, from where it touches down, in CSS pixels. */
   path: readonly Point[]
-  /** Between two moves. */
+  /** Between two moves; 0 sends them one after the other, a frame apart in the events' times. */
   stepMs: number
   /** How long the finger rests where it stopped before it lifts. */
   restMs: number
 }
+
+/** The time between two touch events sent one after the other: a frame. */
+const FRAME_MS = 16
 
 /** `steps` points along the line from `from` to `to`, `from` itself first. */
 function line(from: Point, to: Point, steps: number): Point[] {
@@ -80,13 +84,25 @@ async function swipe(
 ): Promise<{ halfway: number; finger: number }> {
   const { page, cdp } = finger
   const touch = ([x, y]: Point) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  // Each event carries the time the stroke gives it (in seconds), so that the finger's speed
+  // is the stroke's own however late a busy machine delivers the events.
+  let timestamp = Date.now() / 1000
+  const after = (ms: number) => (timestamp += ms / 1000)
   const [start = [0, 0], ...moves] = stroke.path
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(start) })
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: touch(start),
+    timestamp,
+  })
   await touchedDown?.()
   let halfway = Number.NaN
   let moved = 0
   for (const [index, point] of moves.entries()) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(point) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch(point),
+      timestamp: after(stroke.stepMs > 0 ? stroke.stepMs : FRAME_MS),
+    })
     if (stroke.stepMs > 0) await page.waitForTimeout(stroke.stepMs)
     if (index === Math.floor(moves.length / 2)) {
       halfway = await topOffset(page)
@@ -94,7 +110,11 @@ async function swipe(
     }
   }
   if (stroke.restMs > 0) await page.waitForTimeout(stroke.restMs)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: after(stroke.restMs),
+  })
   return { halfway, finger: moved }
 }
 
@@ -145,7 +165,7 @@ describe('the swipe from the left edge, in the installed app on an iPhone', () =
     { name: 'released early and slowly', stroke: dragTo(124), moves: true, pops: false },
     {
       name: 'flicked briskly',
-      // Each touch event here waits for a frame of its own: 60 CSS pixels a move is a flick.
+      // One move a frame: 60 CSS pixels a move is a flick.
       stroke: { path: line([4, 500], [184, 500], 3), stepMs: 0, restMs: 0 },
       moves: true,
       pops: true,
@@ -210,12 +230,35 @@ describe('the swipe from the left edge, in the installed app on an iPhone', () =
     await finger.context.close()
   })
 
+  it('keeps the page it takes away above every part of the page beneath, all the way', async () => {
+    const finger = await openPhone(true)
+    const { page, cdp } = finger
+    // The dashboard over the login, whose round forward button is raised above its page.
+    await signIn(page, DEMO_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    await topPageSettled(page)
+    const touch = (x: number) => [{ x, y: 500, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(4) })
+    const drawnOver: string[] = []
+    // The finger rests at each point while the frame there is looked at.
+    for (const x of [40, 120, 206, 300, 380]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) })
+      await expect.poll(() => topOffset(page)).toBeCloseTo(x - 4, 0)
+      drawnOver.push(...(await beneathDrawnOver(page)))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => pageCount(page)).toBe(1)
+    expect(drawnOver).toEqual([])
+    await finger.context.close()
+  })
+
   it('leaves a swipe that starts away from the edge to the page', async () => {
     const finger = await openPhone(true)
     const { page } = finger
     await openMenu(page)
     const { halfway } = await swipe(finger, dragTo(380, [200, 500]))
     expect(halfway).toBe(0)
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(400)
     expect(await pageCount(page)).toBe(3)
     await finger.context.close()
@@ -226,6 +269,7 @@ describe('the swipe from the left edge, in the installed app on an iPhone', () =
     const { page } = finger
     const { halfway } = await swipe(finger, dragTo(304))
     expect(halfway).toBe(0)
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(400)
     expect(await pageCount(page)).toBe(1)
     expect(await entryIndex(page)).toBe(0)
@@ -241,6 +285,7 @@ describe('the same swipe on Android', () => {
     await openMenu(page)
     const { halfway } = await swipe(finger, dragTo(304))
     expect(halfway).toBe(0)
+    // A fixed wait: nothing may happen in it.
     await page.waitForTimeout(400)
     expect(await pageCount(page)).toBe(3)
     await finger.context.close()

@@ -6,6 +6,7 @@ import { TEXT_SIZE_PROBE } from '../../src/app/deviceTextSize'
 import { signIn, tapTile, tileTitles, topPage, waitForRememberedValues } from '../browse/app'
 import { IPHONE_SAFARI } from '../browser'
 import { startHarness, type Harness } from '../harness'
+import { cutTexts } from './cutTexts'
 
 /** A guardian whose name takes three lines of the dashboard's greeting. */
 const LONG_NAME = 'Maria Alessandra Benedetta Costanza Ludovica di Montefeltro'
@@ -17,6 +18,12 @@ beforeAll(async () => {
   harness = await startHarness({
     answer: (query, request) => {
       if (query.get('inscode') !== LONG_SIGN_IN.inscode) return school(query, request)
+      // The same school's sections, for the guardian of the long name.
+      if (query.has('key')) {
+        const asDemo = new URLSearchParams(query)
+        asDemo.set('inscode', DEMO_SIGN_IN.inscode)
+        return school(asDemo, request)
+      }
       const document: unknown = portalDocument()
       if (typeof document !== 'object' || document === null) throw new Error('no document')
       return { json: { ...document, guardian: [{ name: LONG_NAME, phone: '+44 7700 900999' }] } }
@@ -177,7 +184,7 @@ describe('the text size chosen on an iPhone', () => {
 })
 
 describe('the dashboard header', () => {
-  it('keeps its height with a name of three lines, cutting what does not fit, the list below', async () => {
+  it('keeps its height with a name of three lines, showing two of them and the phone line', async () => {
     const { page } = await harness.openPhone()
     await signIn(page, LONG_SIGN_IN)
     await expect.poll(() => tileTitles(page)).toHaveLength(3)
@@ -187,21 +194,54 @@ describe('the dashboard header', () => {
     const titleBox = await title.boundingBox()
     const list = await topPage(page).locator('[data-on-demand-list]').boundingBox()
     if (box === null || titleBox === null || list === null) throw new Error('not laid out')
-    // "Welcome," and three lines of the name.
-    expect(Math.round(titleBox.height / 36)).toBe(4)
+    // "Welcome," and two lines of the name, cut between two lines, the rest of the name
+    // behind an ellipsis.
+    expect(titleBox.height).toBe(3 * 36)
+    expect(await title.evaluate((element) => element.scrollHeight)).toBeGreaterThan(3 * 36)
     expect(box.height).toBe(136)
-    // The greeting begins at the top, and what runs past the bottom is cut there.
     expect(titleBox.y).toBeGreaterThanOrEqual(box.y)
     expect(list.y).toBeGreaterThanOrEqual(box.y + box.height)
     const phone = await header.locator('[data-tile-subtitle]').boundingBox()
     if (phone === null) throw new Error('no phone line')
-    expect(phone.y).toBeGreaterThan(box.y + box.height)
-    // Where the phone line would be, the guardian sees what lies below the header.
-    const seen = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-header-tile]') === null,
-      { x: phone.x + 10, y: phone.y + phone.height / 2 },
-    )
-    expect(seen).toBe(true)
-    expect(await topPage(page).getByText('Welcome,', { exact: false }).isVisible()).toBe(true)
+    expect(phone.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height)
+    expect(phone.y + phone.height).toBeLessThanOrEqual(box.y + box.height)
+    expect(await header.locator('[data-tile-subtitle]').textContent()).toBe('+44 7700 900999')
+    expect(await cutTexts(page)).toEqual([])
+  })
+})
+
+describe('twice the text size', () => {
+  it('keeps every text whole and inside the screen, from the login to a school page', async () => {
+    const page = await phoneWithTextSize(32)
+    expect(await fontSize(page, 'input')).toBeCloseTo(32)
+    expect(await cutTexts(page)).toEqual([])
+    // The credit line at the foot of the form shows whole once scrolled to.
+    const credit = page.getByText('Developed by', { exact: false })
+    await credit.scrollIntoViewIfNeeded()
+    const creditBox = await credit.boundingBox()
+    expect(creditBox?.y).toBeGreaterThanOrEqual(0)
+    expect((creditBox?.y ?? 0) + (creditBox?.height ?? 0)).toBeLessThanOrEqual(915.5)
+    expect(await cutTexts(page)).toEqual([])
+
+    await signIn(page, LONG_SIGN_IN)
+    await expect.poll(() => tileTitles(page)).toHaveLength(3)
+    expect(await cutTexts(page)).toEqual([])
+    const header = await topPage(page).locator('[data-header-tile]').boundingBox()
+    const phone = await topPage(page)
+      .locator('[data-header-tile] [data-tile-subtitle]')
+      .boundingBox()
+    if (header === null || phone === null) throw new Error('no header')
+    expect(phone.height).toBeGreaterThan(0)
+    expect(phone.y + phone.height).toBeLessThanOrEqual(header.y + header.height)
+
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page).then((titles) => titles.length)).toBeGreaterThan(3)
+    expect(await cutTexts(page)).toEqual([])
+    await tapTile(page, 0)
+    await expect.poll(() => tileTitles(page).then((titles) => titles.length)).toBeGreaterThan(0)
+    await tapTile(page, 0)
+    await topPage(page).locator('[data-details-body]').waitFor()
+    await expect.poll(() => topPage(page).locator('[data-details-body]').innerText()).not.toBe('')
+    expect(await cutTexts(page)).toEqual([])
   })
 })

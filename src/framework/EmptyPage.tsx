@@ -4,11 +4,15 @@ import { ErrorBoundary } from 'react-error-boundary'
 
 /**
  * The page that stands in for anything whose composition failed: no app bar, no content,
- * only the theme's page background. It offers nothing to tap.
+ * only the theme's page background. It offers nothing to tap. One that stands for a screen
+ * whose code is still on its way looks the same and says so in its `data-empty-page`.
  */
-export function EmptyPage() {
+export function EmptyPage(props: { codeLoading?: boolean }) {
   return (
-    <Box data-empty-page="" sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default' }} />
+    <Box
+      data-empty-page={props.codeLoading === true ? 'code-loading' : ''}
+      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default' }}
+    />
   )
 }
 

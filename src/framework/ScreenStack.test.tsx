@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode, createElement, useEffect, useState } from 'react'
+import { StrictMode, createElement, use, useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryPreferences, MemorySecureStore } from '../../test/store/memoryStores'
+import { PortalClient } from '../portal'
+import { preferenceOpener } from '../store'
 import { PartBoundary } from './EmptyPage'
+import { PageState } from './pageState'
 import { ScreenAppBar } from './ScreenAppBar'
 import { ScreenStack, useScreenStack } from './ScreenStack'
 import { ScreenState } from './ScreenState'
-import { useScreenState } from './useScreenState'
+import { ServicesContext, type AppServices } from './services'
+import { usePageState, useScreenState } from './useScreenState'
 
 /** A screen whose data arrives when the test says so, and which fails to compose until then. */
 class _probeState extends ScreenState {
@@ -140,5 +145,53 @@ describe('ScreenStack', () => {
     })
     expect(pages(container)).toHaveLength(1)
     expect(screen.getByText('first')).toBeTruthy()
+  })
+
+  it('makes an opened screen’s state at the push, before its code has come, and drops it on a pop', async () => {
+    const fetched: _probeState[] = []
+    const probeState = new PageState(
+      (props: { onFetch: (state: _probeState) => void }) => new _probeState(props.onFetch),
+    )
+    const codeNeverComes = new Promise<never>(() => {})
+    function WaitsForItsCode(props: { onFetch: (state: _probeState) => void }) {
+      use(codeNeverComes)
+      usePageState(probeState, props)
+      return null
+    }
+    const screenOnItsWay = Object.assign(WaitsForItsCode, { pageState: probeState })
+    function Opens() {
+      const stack = useScreenStack()
+      return (
+        <button
+          onClick={() =>
+            stack.open(screenOnItsWay, () => ({ onFetch: (state) => fetched.push(state) }))
+          }
+        >
+          open
+        </button>
+      )
+    }
+    const services: AppServices = {
+      portal: new PortalClient('https://portal.invalid', {
+        get: () => Promise.reject(new Error('no portal here')),
+      }),
+      openPreferences: preferenceOpener(new MemoryPreferences()),
+      secureStore: new MemorySecureStore(),
+    }
+    const { container } = render(
+      <ServicesContext.Provider value={services}>
+        <ScreenStack initial={() => <Opens />} />
+      </ServicesContext.Provider>,
+    )
+    fireEvent.click(screen.getByText('open'))
+    expect(pages(container)).toHaveLength(2)
+    expect(fetched).toHaveLength(1)
+    await act(async () => {
+      history.back()
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+    })
+    expect(pages(container)).toHaveLength(1)
+    expect(fetched[0]?.disposed).toBe(true)
+    expect(fetched).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import { keyframes } from '@emotion/react'
 import {
   createContext,
+  createElement,
   memo,
   useCallback,
   useContext,
@@ -17,6 +18,8 @@ import {
 import { edgeSwipeIsOurs, listenForEdgeSwipe, releasePages } from './edgeSwipe'
 import { EmptyPage, PartBoundary } from './EmptyPage'
 import { PageLifetime, PageLifetimeContext } from './pageLifetime'
+import type { OpenableScreen } from './pageState'
+import { ServicesContext } from './services'
 import { StackHistory } from './StackHistory'
 
 /** Makes the screen of a page; it runs each time the page is composed. */
@@ -33,6 +36,12 @@ type Page = {
 export type ScreenStackControls = {
   /** Puts a new full-screen page on top. Returns at once; nothing is handed back. */
   push(builder: PageBuilder): void
+  /**
+   * Pushes a page holding `screen`, made with what `props` reads when the page is composed. A
+   * screen with a state of its own gets it now, from what `props` reads at the push, so that
+   * its request leaves at once.
+   */
+  open<P extends object>(screen: OpenableScreen<P>, props: () => P): void
   /** The system back action: removes the top page (on the last page, leaves the app). */
   back(): void
 }
@@ -105,32 +114,55 @@ export function ScreenStack(props: { initial: PageBuilder }) {
     })
   }, [])
 
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      for (let popped = stackHistory.arrived(event.state); popped > 0; popped -= 1) popTop()
-    }
-    window.addEventListener('popstate', onPopState)
-    return () => window.removeEventListener('popstate', onPopState)
-  }, [popTop, stackHistory])
+  // As soon as the stack is in the page: the return to the first entry starts here.
+  useLayoutEffect(
+    () =>
+      stackHistory.listen(window, (popped) => {
+        for (let left = popped; left > 0; left -= 1) popTop()
+      }),
+    [popTop, stackHistory],
+  )
 
-  const controls = useMemo<ScreenStackControls>(
-    () => ({
-      push(builder) {
-        const page: Page = {
-          id: nextId.current++,
-          builder,
-          lifetime: new PageLifetime(),
-          opener: document.activeElement,
-        }
-        stackHistory.pushed()
-        setPages((current) => [...current, page])
+  const services = useContext(ServicesContext)
+  const controls = useMemo<ScreenStackControls>(() => {
+    const push = (builder: PageBuilder, open?: (lifetime: PageLifetime) => void) => {
+      const page: Page = {
+        id: nextId.current++,
+        builder,
+        lifetime: new PageLifetime(),
+        opener: document.activeElement,
+      }
+      open?.(page.lifetime)
+      stackHistory.pushed()
+      setPages((current) => [...current, page])
+    }
+    return {
+      push,
+      open(screen, props) {
+        const pageState = screen.pageState
+        push(
+          () => createElement(screen, props()),
+          pageState === undefined || services === null
+            ? undefined
+            : (lifetime) => {
+                let opening
+                try {
+                  opening = props()
+                } catch {
+                  // The page's composition reads the same values and fails the same way,
+                  // which is reported as its failed composition: a screen that cannot be
+                  // composed needs no state.
+                  return
+                }
+                pageState.open(opening, services, lifetime)
+              },
+        )
       },
       back() {
         stackHistory.back()
       },
-    }),
-    [stackHistory],
-  )
+    }
+  }, [stackHistory, services])
 
   const stackElement = useRef<HTMLDivElement | null>(null)
   useEffect(() => {
@@ -175,6 +207,10 @@ const PageLayer = memo(function PageLayer(props: { page: Page; index: number; to
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page draws all of its parts in a layer of its own, stacked in the pages' order:
+        // nothing of a page beneath (a floating button, a raised bar) comes through the page
+        // on top, while it slides in or out or once it is in place.
+        zIndex: index,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
@@ -189,7 +225,7 @@ const PageLayer = memo(function PageLayer(props: { page: Page; index: number; to
       <PageLifetimeContext.Provider value={page.lifetime}>
         <PagePlaceContext.Provider value={place}>
           <PartBoundary>
-            <Suspense fallback={<EmptyPage />}>
+            <Suspense fallback={<EmptyPage codeLoading />}>
               <BuiltPage builder={page.builder} />
             </Suspense>
           </PartBoundary>
@@ -204,7 +240,7 @@ function BuiltPage(props: { builder: PageBuilder }) {
 }
 
 /** The stack a screen composed ahead of its use sees: nothing it pushes goes anywhere. */
-const NO_STACK: ScreenStackControls = { push() {}, back() {} }
+const NO_STACK: ScreenStackControls = { push() {}, open() {}, back() {} }
 
 /**
  * Composes `children` outside any stack, as a rehearsal: a screen drawn once, out of sight,

@@ -1,3 +1,5 @@
+import { reportFailedComposition } from '../log'
+
 /**
  * The base of every screen's state object. The state holds what the screen fetched and the
  * methods that fetch or save; `setState` changes members in one step and recomposes the
@@ -6,6 +8,8 @@
  */
 export abstract class ScreenState {
   #version = 0
+  /** The version whose failed composition was last reported. */
+  #reportedFailure = -1
   #disposed = false
   #started = false
   readonly #listeners = new Set<() => void>()
@@ -35,6 +39,16 @@ export abstract class ScreenState {
     if (this.#started || this.#disposed) return
     this.#started = true
     this.initState()
+  }
+
+  /**
+   * Reports that composing the screen failed: once for each version of the state, however often
+   * the same version is composed again.
+   */
+  reportFailedComposition(error: unknown): void {
+    if (this.#reportedFailure === this.#version) return
+    this.#reportedFailure = this.#version
+    reportFailedComposition(error)
   }
 
   dispose(): void {

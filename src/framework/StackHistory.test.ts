@@ -25,19 +25,50 @@ describe('StackHistory', () => {
     expect(depthOfEntry(state)).toBe(depth)
   })
 
-  it('goes back to the first entry an earlier run left, and pushes made meanwhile wait for it', async () => {
+  it('goes back to the first entry an earlier run left once it listens, and pushes made meanwhile wait for it', async () => {
     const length = leftByAnEarlierRun(3)
-    const arrived = arrival()
     const stack = new StackHistory(history)
+    // A page pushed as the stack first renders, before it listens.
     stack.pushed()
+    const pops: number[] = []
+    const arrived = arrival()
+    const stop = stack.listen(window, (popped) => pops.push(popped))
     // Nothing is pushed while the browser is on its way back.
     expect(history.length).toBe(length)
     const event = await arrived
     expect(depthOfEntry(event.state)).toBe(1)
-    expect(stack.arrived(event.state)).toBe(0)
-    // Now the page pushed meanwhile has its entry, right after the first one.
+    // The stack heard the arrival itself: the page pushed meanwhile has its entry now, right
+    // after the first one, and nothing popped.
     expect(depthOfEntry(history.state)).toBe(2)
     expect(history.length).toBe(length - 1)
+    expect(pops).toEqual([])
+
+    history.back()
+    await arrival()
+    expect(pops).toEqual([1])
+    // A push after the pop takes the place of the popped page's entry.
+    stack.pushed()
+    expect(depthOfEntry(history.state)).toBe(2)
+    stop()
+  })
+
+  it('goes back only once when it listens again (a remount)', async () => {
+    leftByAnEarlierRun(3)
+    const stack = new StackHistory(history)
+    stack.listen(window, () => undefined)()
+    const pops: number[] = []
+    const arrived = arrival()
+    const stop = stack.listen(window, (popped) => pops.push(popped))
+    expect(depthOfEntry((await arrived).state)).toBe(1)
+    stack.pushed()
+    expect(depthOfEntry(history.state)).toBe(2)
+    history.back()
+    await arrival()
+    expect(pops).toEqual([1])
+    // A push after the pop takes the place of the popped page's entry.
+    stack.pushed()
+    expect(depthOfEntry(history.state)).toBe(2)
+    stop()
   })
 
   it('starts on the entry it finds when no earlier run went deeper', () => {

@@ -19,12 +19,15 @@ const entry = (stackDepth: number): StackEntry => ({ stackDepth })
  * login alone; the entries an earlier run pushed behind the one it was reloaded on would each
  * cost a back press that does nothing before the app can be left. So the run goes back to the
  * earlier run's first entry as it starts, and those entries become forward ones, which the
- * stack undoes (`arrived`).
+ * stack undoes (`arrived`). The browser's arrival there ends the return, so the stack listens
+ * for it before it goes (`listen`): however soon the browser arrives, the arrival is heard.
  */
 export class StackHistory {
   readonly #history: History | null
   /** How many pages the stack holds, as far as the history knows. */
   #depth = 1
+  /** How many entries the start still has to go back; it goes once the stack listens. */
+  #behind = 0
   /** The start's way back to the first entry is under way: pushes wait until it arrives. */
   #returning = false
 
@@ -34,12 +37,26 @@ export class StackHistory {
     if (history === null) return
     // The entry the run started on says how deep the earlier run was; it is marked as the
     // first page's before anything else, so that starting twice goes back only once.
-    const behind = Math.min(depthOfEntry(history.state) - 1, history.length - 1)
+    this.#behind = Math.min(depthOfEntry(history.state) - 1, history.length - 1)
     history.replaceState(entry(1), '')
-    if (behind > 0) {
-      this.#returning = true
-      history.go(-behind)
+    this.#returning = this.#behind > 0
+  }
+
+  /**
+   * Hears the browser's moves on `target` (the window): `onPop` gets how many pages each move
+   * pops. The start's return to the first entry begins only now, once the arrival can be heard.
+   * Returns the way to stop listening.
+   */
+  listen(target: EventTarget, onPop: (popped: number) => void): () => void {
+    const onPopState = (event: Event) => {
+      const popped = this.arrived(event instanceof PopStateEvent ? event.state : null)
+      if (popped > 0) onPop(popped)
     }
+    target.addEventListener('popstate', onPopState)
+    const behind = this.#behind
+    this.#behind = 0
+    if (behind > 0) this.#history?.go(-behind)
+    return () => target.removeEventListener('popstate', onPopState)
   }
 
   /** A page was pushed: it gets an entry of its own. */

@@ -11,6 +11,9 @@ export {
   type PageBuilder,
   type ScreenStackControls,
 } from './ScreenStack'
+export { PageState, type OpenableScreen } from './pageState'
 export { ScreenState } from './ScreenState'
 export { ServicesContext, useServices, type AppServices, type SignInStores } from './services'
-export { useScreenState } from './useScreenState'
+export { useStyleRules } from './styleRules'
+export { usePageState, useScreenState } from './useScreenState'
+export { useScreenReads, type ScreenReads } from './useScreenReads'

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { usePageLifetime } from './pageLifetime'
+import type { PageState } from './pageState'
 import type { ScreenState } from './ScreenState'
+import { useServices } from './services'
 
 /**
  * Creates a screen's state once, when the screen is first composed, starts it, and
@@ -17,4 +19,14 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     return lifetime.onEnd(() => state.dispose())
   }, [state, lifetime])
   return state
+}
+
+/**
+ * The state of a screen that makes it by `pageState`: the one made when its page was pushed,
+ * or else one made now, at its first composition.
+ */
+export function usePageState<P, S extends ScreenState>(pageState: PageState<P, S>, props: P): S {
+  const services = useServices()
+  const lifetime = usePageLifetime()
+  return useScreenState(() => pageState.made(lifetime) ?? pageState.make(props, services))
 }

@@ -44,7 +44,8 @@ describe('what reaches the page', () => {
     const attributes = [...root.querySelectorAll('*')].flatMap((element) =>
       element.getAttributeNames(),
     )
-    expect(new Set(attributes)).toEqual(new Set(['class']))
+    // The link's role and tab stop are the view's own.
+    expect(new Set(attributes)).toEqual(new Set(['class', 'role', 'tabindex']))
   })
 
   it('gives every element classes of its own view only', () => {

@@ -70,7 +70,8 @@ const refuseCopy = (event: ClipboardEvent) => event.preventDefault()
  * container's width when none is given) and as tall as its content. Nothing it draws reaches
  * outside it unless it `spills`: then content wider than the view (a wide table, a long "pre"
  * line) draws beyond it, for a scrolling container around it to reach and clip. Its text can't
- * be selected or copied, and taps on links do nothing but bring a "#id" target into view.
+ * be selected or copied. Its links are links to assistive technology and the tab key; a tap on
+ * one, or Enter, does nothing but bring a "#id" target into view and move the focus to it.
  */
 export function HtmlView(props: { html: string; width?: number; spills?: boolean }) {
   const theme = useTheme()

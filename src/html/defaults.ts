@@ -4,7 +4,8 @@
  * property. Sizes are in logical pixels; "em" is the parent's font size for "font-size" and
  * the element's own elsewhere, as in CSS.
  */
-import { cssString, hexOrKeywordColour } from './css/values'
+import { firstFontFamily } from './css/properties'
+import { hexOrKeywordColour } from './css/values'
 import type { Declarations } from './types'
 
 const margins = (top: string, right: string, bottom: string, left: string): Declarations => ({
@@ -15,6 +16,15 @@ const margins = (top: string, right: string, bottom: string, left: string): Decl
 })
 
 const block: Declarations = { display: 'block' }
+
+/**
+ * The "text-align" of "center": its inline content centred as by "center", and the blocks inside
+ * it too, as browsers draw the element; inherited, it centres blocks all the way down until an
+ * element sets "text-align" of its own. A table, as wide as its content there, is centred by
+ * its builder.
+ */
+export const CENTRES_BLOCKS = '-webkit-center'
+
 const noMargins = margins('0px', '0px', '0px', '0px')
 const noPadding: Declarations = {
   'padding-top': '0px',
@@ -64,7 +74,7 @@ const entries: ReadonlyArray<readonly [readonly string[], Declarations]> = [
   [['body'], { ...block, ...margins('8px', '8px', '8px', '8px') }],
   [['blockquote', 'figure'], { ...block, ...margins('14px', '40px', '14px', '40px') }],
   [['dd'], { ...block, 'margin-left': '40px' }],
-  [['center'], { ...block, 'text-align': 'center' }],
+  [['center'], { ...block, 'text-align': CENTRES_BLOCKS }],
   [
     ['hr'],
     {
@@ -117,7 +127,6 @@ export const contextualDefaults: ReadonlyArray<{
 ]
 
 const FONT_SIZES = [7.875, 8.75, 11.375, 14, 15.75, 21, 28]
-const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy'])
 
 /** A "font" size: "1" to "7", or a signed step from size 3; anything else is 14. */
 export function fontElementSize(text: string): number {
@@ -132,12 +141,8 @@ function fontElement(attributes: Readonly<Record<string, string>>): Declarations
   const declarations: Record<string, string> = {}
   const color = attributes.color === undefined ? null : hexOrKeywordColour(attributes.color)
   if (color !== null) declarations.color = color
-  const face = attributes.face?.split(',')[0]?.trim()
-  if (face !== undefined && face !== '') {
-    declarations['font-family'] = GENERIC_FAMILIES.has(face.toLowerCase())
-      ? face.toLowerCase()
-      : cssString(face)
-  }
+  const face = attributes.face === undefined ? null : firstFontFamily(attributes.face)
+  if (face !== null) declarations['font-family'] = face
   if (attributes.size !== undefined)
     declarations['font-size'] = `${fontElementSize(attributes.size)}px`
   return declarations

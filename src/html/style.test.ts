@@ -99,6 +99,41 @@ describe('the cascade', () => {
       html: '<style>P.Note { color: purple }</style><p id="x" class="Note">t</p>',
       colour: 'purple',
     },
+    {
+      name: 'a:link, a:visited to a link',
+      html: '<style>a:link,a:visited{color:#036;text-decoration:none}</style><a id="x" href="https://s.example/">t</a>',
+      colour: '#036',
+    },
+    {
+      name: ':link in any case, to a link with an empty address',
+      html: '<style>A:LINK { color: red }</style><a id="x" href="">t</a>',
+      colour: 'red',
+    },
+    {
+      name: 'a:link to an "a" without "href", nowhere',
+      html: '<style>a:link { color: red }</style><a id="x">t</a>',
+      colour: 'blue',
+    },
+    {
+      name: 'a class with :any-link to a link',
+      html: '<style>.nav:any-link { color: red }</style><a id="x" class="nav" href="#a">t</a>',
+      colour: 'red',
+    },
+    {
+      name: ':any-link to a paragraph, nowhere',
+      html: '<style>p:any-link, .p:link { color: red }</style><p id="x" class="p">t</p>',
+      colour: undefined,
+    },
+    {
+      name: 'a:visited alone, nowhere',
+      html: '<style>a:visited { color: red }</style><a id="x" href="https://s.example/">t</a>',
+      colour: 'blue',
+    },
+    {
+      name: ':not(:visited) to a link',
+      html: '<style>a:not(:visited) { color: red }</style><a id="x" href="#a">t</a>',
+      colour: 'red',
+    },
   ])('applies $name', ({ html, colour }) => {
     expect(colourOfX(html)).toBe(colour)
   })
@@ -194,6 +229,21 @@ describe('the defaults', () => {
       name: 'a generic font face',
       html: '<font id="x" face="serif">t</font>',
       want: { 'font-family': 'serif' },
+    },
+    {
+      name: 'a quoted font face, read as CSS reads a family name',
+      html: `<font id="x" face="'Courier New', monospace">t</font>`,
+      want: { 'font-family': '"Courier New"' },
+    },
+    {
+      name: 'a font face with escapes and a comma in quotes',
+      html: `<font id="x" face='"Gill\\, Sans", Arial'>t</font>`,
+      want: { 'font-family': '"Gill, Sans"' },
+    },
+    {
+      name: 'a font face of unquoted words with an escape',
+      html: '<font id="x" face="Times\\20 New  Roman, serif">t</font>',
+      want: { 'font-family': '"Times New Roman"' },
     },
     {
       name: 'bdo right to left',

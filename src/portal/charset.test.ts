@@ -44,7 +44,9 @@ describe('tableEncoding', () => {
     ['windows-1252 (not in the table)', null],
     ['utf8 (not in the table)', null],
     ['utf-16 (not in the table)', null],
-    [' utf-8 (not trimmed)', null],
+    [' utf-8 (trimmed)', 'utf-8'],
+    ['\tlatin1\n\f\r (trimmed)', 'iso-8859-1'],
+    ['us-ascii\u00a0 (only ASCII white space trimmed)', null],
   ])('%s', (name, encoding) => {
     expect(tableEncoding(name.replace(/ \(.*\)$/, ''))).toBe(encoding)
   })
@@ -59,7 +61,8 @@ describe('decodingForCharset', () => {
     ['the table first: us-ascii is not windows-1252', 'us-ascii', table('us-ascii')],
     ['windows-1252', 'windows-1252', web('windows-1252')],
     ['a WHATWG label of windows-1252', 'cp1252', web('windows-1252')],
-    ['a WHATWG label, trimmed as the standard does', ' utf-8', web('utf-8')],
+    ['a WHATWG label, trimmed as the standard does', ' utf8 ', web('utf-8')],
+    ['a table name, trimmed as the WHATWG table would trim it', ' latin1 ', table('iso-8859-1')],
     ['a WHATWG label of UTF-8', 'utf8', web('utf-8')],
     ['shift_jis by its label sjis', 'SJIS', web('shift_jis')],
     ['utf-16 is UTF-16LE', 'utf-16', web('utf-16le')],

@@ -48,12 +48,17 @@ const ENCODING_BY_NAME: ReadonlyMap<string, TableEncoding> = new Map(
   ENCODING_NAMES.flatMap(([encoding, names]) => names.map((name) => [name, encoding] as const)),
 )
 
+/** ASCII white space at either end of a name. */
+const OUTER_WHITE_SPACE = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g
+
 /**
- * The table's encoding for a "charset" value, looked up without regard to ASCII case and without
- * trimming; null for a name the table does not hold (windows-1252 among them).
+ * The table's encoding for a "charset" value, looked up without regard to ASCII case and with
+ * ASCII white space trimmed, as the WHATWG table looks up its labels: a quoted `" latin1 "`
+ * that missed here would become that table's windows-1252. Null for a name the table does not
+ * hold (windows-1252 among them).
  */
 export function tableEncoding(charset: string): TableEncoding | null {
-  return ENCODING_BY_NAME.get(asciiLowerCase(charset)) ?? null
+  return ENCODING_BY_NAME.get(asciiLowerCase(charset.replace(OUTER_WHITE_SPACE, ''))) ?? null
 }
 
 /** Bytes that are not well formed in the encoding of the answer. */

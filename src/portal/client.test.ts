@@ -21,7 +21,7 @@ import { PortalClient } from './client.ts'
 import type { Credentials } from './credentials.ts'
 import { read } from './documents.ts'
 import { PortalAnswerError, PortalRequestError } from './errors.ts'
-import { isJsonInteger, isJsonReal, JsonNumber } from './json.ts'
+import { isJsonInteger, isJsonObject, isJsonReal, JsonNumber } from './json.ts'
 
 type Respond = (query: URLSearchParams, request: http.IncomingMessage) => DemoAnswer
 
@@ -226,6 +226,63 @@ describe('answers that become documents', () => {
     const data = read(document).member('data')
     expect(isJsonInteger(data.item(0).member('icon').value)).toBe(true)
     expect(isJsonReal(data.item(1).member('icon').value)).toBe(true)
+  })
+})
+
+describe('answers a quoted charset or deep nesting once misread', () => {
+  const latin = (charset: string, ...body: number[]) =>
+    raw(200, { 'content-type': `application/json; charset=${charset}` }, bytes(...body))
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+  type Outcome =
+    { readonly document: unknown } | { readonly levels: number } | { readonly failure: string }
+  /** How many arrays lie one inside the next, under the member "a" of an object. */
+  const levelsUnderA = (document: unknown) => {
+    let value = isJsonObject(document) ? document.a : undefined
+    let levels = 0
+    for (; Array.isArray(value); levels++) value = value[0]
+    return levels
+  }
+
+  it.each<[string, () => DemoAnswer, Outcome]>([
+    [
+      'a quoted " latin1 " is ISO-8859-1: 0x80 stays U+0080, never "€"',
+      () => latin('" latin1 "', ...utf8('{"n":"'), 0x80, ...utf8('"}')),
+      { document: { n: '\u0080' } },
+    ],
+    [
+      'a quoted "us-ascii " with 0xE9 fails',
+      () => latin('"us-ascii "', ...utf8('{"n":"'), 0xe9, ...utf8('"}')),
+      { failure: 'byte 0xE9 at offset 6 is not US-ASCII' },
+    ],
+    [
+      'a document 100,000 levels deep that takes the full parser is decoded',
+      () => raw(200, json, utf8(`{"a": 1.5, "a": ${deep(100_000)}}`)),
+      { levels: 100_000 },
+    ],
+    [
+      'brackets 100,000 deep that never close fail as not JSON, not by an overflow',
+      () => raw(200, json, utf8('['.repeat(100_000))),
+      { failure: 'not JSON: the text ends where a value belongs at offset 100000' },
+    ],
+    [
+      'a document one level deeper than the nesting limit fails by that limit',
+      () => raw(200, json, utf8(deep(2 ** 24 + 1))),
+      { failure: `not JSON: nested deeper than ${2 ** 24} levels at offset ${2 ** 24}` },
+    ],
+  ])('%s', async (_name, answer, outcome) => {
+    respond = answer
+    const result = client.fetchPortalDocument(credentials)
+    if ('document' in outcome) {
+      await expect(result).resolves.toEqual(outcome.document)
+      return
+    }
+    if ('levels' in outcome) {
+      expect(levelsUnderA(await result)).toBe(outcome.levels)
+      return
+    }
+    const reason = await failure(result)
+    expect(reason).toBeInstanceOf(PortalAnswerError)
+    expect(reason).toHaveProperty('cause.message', outcome.failure)
   })
 })
 

@@ -12,6 +12,7 @@ import {
   parseJsonFully,
   parseJsonWithPaths,
 } from './json.ts'
+import { MAX_NESTING, tooDeepAt } from './json/nesting.ts'
 
 /** The path route alone, failing as the others do where parseJson would not use it. */
 function pathsOnly(text: string): unknown {
@@ -170,6 +171,57 @@ describe('parseJson', () => {
       value = Array.isArray(inner) ? inner[0] : undefined
     }
     expect(value).toEqual(new JsonNumber('2.5'))
+  })
+
+  /** A document `depth` levels deep by the route `route` takes, `bottom` at its deepest. */
+  const nested = (route: 'native' | 'paths' | 'full', depth: number, bottom = '2') => {
+    const inner = '['.repeat(depth - 1) + bottom + ']'.repeat(depth - 1)
+    if (route === 'native') return `[${inner}]`
+    // A member name given again after a real leaves the document to the full parser.
+    if (route === 'paths') return `[${inner.replace(bottom, '2.5')}]`
+    return `{"a": 1.5, "a": ${inner}}`
+  }
+  const routes = ['native', 'paths', 'full'] as const
+
+  it.each(routes)('decodes a document 200,000 levels deep by the %s route', (route) => {
+    const depth = 200_000
+    let value: unknown = parseJson(nested(route, depth))
+    if (route === 'full') value = isJsonObject(value) ? [value.a] : undefined
+    let levels = 0
+    while (Array.isArray(value)) {
+      levels++
+      value = value[0]
+    }
+    expect(levels).toBe(depth)
+    expect(value).toEqual(route === 'paths' ? new JsonNumber('2.5') : 2)
+  })
+
+  it.each([
+    ['native', MAX_NESTING],
+    ['paths', MAX_NESTING],
+    ['full', '{"a": 1.5, "a": '.length + MAX_NESTING - 1],
+  ] as const)(
+    'refuses a document one level deeper than the limit by the %s route, by that limit',
+    (route, offset) => {
+      const text = nested(route, MAX_NESTING + 1)
+      expect(() => parseJson(text)).toThrow(
+        `not JSON: nested deeper than 16777216 levels at offset ${offset}`,
+      )
+    },
+  )
+
+  it('reads a text as deep as the limit to its end without refusing it', () => {
+    const deepest = '['.repeat(MAX_NESTING) + ']'.repeat(MAX_NESTING)
+    // A string's brackets count for nothing.
+    expect(tooDeepAt(`"[[" ${deepest}`)).toBe(-1)
+  })
+
+  it.each([
+    ['brackets that never close', '['.repeat(100_000)],
+    ['objects that never close', '{"a":'.repeat(100_000)],
+    ['a real at the bottom of brackets that never close', `${'['.repeat(100_000)}1.5`],
+  ])('refuses %s as not JSON', (_name, text) => {
+    expect(() => parseJson(text)).toThrow(JsonTextError)
   })
 
   it('decodes what JSON.parse decodes, for any JSON text', () => {

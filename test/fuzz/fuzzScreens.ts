@@ -56,9 +56,12 @@ const ROUTES: Readonly<Record<Focus, Route>> = {
   everywhere: { aboutUs: true, to: 'details' },
 }
 
-/** The only lines the app writes: the section request's debug line and failure reports. */
+/**
+ * The only lines the app writes: the section request's debug line, failure reports, and the
+ * report of a screen whose composition failed on reading a document.
+ */
 const KNOWN_LINE =
-  /^(?:xxyy|Portal request failed: |Section request failed: |The answer could not be taken: )/
+  /^(?:xxyy|Portal request failed: |Section request failed: |The answer could not be taken: |DocumentReadError: )/
 
 /**
  * The property of one focus: for every generated pair of answers, the walk through the real

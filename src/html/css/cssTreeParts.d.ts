@@ -26,5 +26,5 @@ declare module 'css-tree/tokenizer' {
 }
 
 declare module 'css-tree/utils' {
-  export { clone } from 'css-tree'
+  export { clone, ident, List } from 'css-tree'
 }

@@ -5,6 +5,8 @@
  * to their initial values, so the cascade can override them one by one.
  */
 import type { CssNode } from 'css-tree'
+import parse from 'css-tree/parser'
+import { ident } from 'css-tree/utils'
 import {
   colour,
   cssString,
@@ -143,11 +145,27 @@ function fontFamily(nodes: ValueNodes): Longhands | null {
     } else if (node.type === 'Identifier' && quoted === null) {
       const word = node.name.toLowerCase()
       if (WIDE_KEYWORDS.has(word)) return null
-      words.push(GENERIC_FAMILIES.has(word) ? word : node.name)
+      // css-tree keeps an identifier's escapes as written; a family is named by what they stand for.
+      words.push(GENERIC_FAMILIES.has(word) ? word : ident.decode(node.name))
     } else return null
   }
   if (!finish()) return null
   return [['font-family', families.join(', ')]]
+}
+
+/**
+ * The first family of a comma-separated list (a "font" element's "face"), read as CSS reads a
+ * family name: quotes removed and escapes resolved. Null when that first item is not a family.
+ */
+export function firstFontFamily(list: string): string | null {
+  const value = parse(list, { context: 'value', positions: false, onParseError: () => undefined })
+  if (value.type !== 'Value') return null
+  const first: CssNode[] = []
+  for (const node of value.children) {
+    if (node.type === 'Operator' && node.value === ',') break
+    if (node.type !== 'WhiteSpace') first.push(node)
+  }
+  return fontFamily(first)?.[0]?.[1] ?? null
 }
 
 const FEATURE_TAG = /^[\x20-\x7e]{4}$/

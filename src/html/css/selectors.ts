@@ -4,9 +4,10 @@
  * element, in one walk of the tree; any other is matched by hast-util-select. Both agree on
  * what they both match, which a test holds them to.
  */
-import type { Selector } from 'css-tree'
+import type { CssNode, Selector } from 'css-tree'
 import generate from 'css-tree/generator'
-import { clone } from 'css-tree/utils'
+import parse from 'css-tree/parser'
+import { clone, List } from 'css-tree/utils'
 import walk from 'css-tree/walker'
 import type { Element } from 'hast'
 
@@ -39,8 +40,31 @@ export function compileSelector(selector: Selector): CompiledSelector {
       if (!node.name.includes('|')) node.name = node.name.toLowerCase()
     },
   })
+  walk(lowered, {
+    visit: 'PseudoClassSelector',
+    enter(node, item, list) {
+      const meaning = LINK_STATES.get(node.name.toLowerCase())
+      if (meaning !== undefined && node.children === null) list.replace(item, meaning())
+    },
+  })
   return { text: generate(lowered), steps: simpleSteps(selector) }
 }
+
+const selectorParts = (text: string): List<CssNode> => {
+  const parsed = parse(text, { context: 'selector', positions: false })
+  return parsed.type === 'Selector' ? parsed.children : new List()
+}
+
+/**
+ * The link pseudo-classes, as what the view matches in their place: a link is an "a" or
+ * "area" with an "href", and none is visited, as the view keeps no history. Any other
+ * pseudo-class is left to hast-util-select, which matches it or refuses the selector.
+ */
+const LINK_STATES: ReadonlyMap<string, () => List<CssNode>> = new Map([
+  ['link', () => selectorParts(':is(a, area)[href]')],
+  ['any-link', () => selectorParts(':is(a, area)[href]')],
+  ['visited', () => selectorParts(':not(*)')],
+])
 
 function simpleSteps(selector: Selector): Step[] | null {
   const steps: Step[] = []

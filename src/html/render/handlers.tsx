@@ -85,6 +85,16 @@ function box(element: StyledElement, state: BuildState, aria: AriaProps | undefi
   return createElement(tag, props, compact(state.children()))
 }
 
+const LINK: AriaProps = { role: 'link', tabIndex: 0 }
+
+/**
+ * An "a" with an "href" is a link to assistive technology and a stop of the keyboard's tab
+ * order, named by its text; what it does when followed is the view's (./linkTargets.ts). An
+ * "a" without one stays text.
+ */
+const anchor: ElementHandler = (element, state) =>
+  box(element, state, element.attributes.href === undefined ? undefined : LINK)
+
 /** An abbreviation, whose "title" (its expansion) assistive technology reads as its description. */
 const abbreviation: ElementHandler = (element, state) => {
   const title = nonBlank(element.attributes.title)
@@ -193,17 +203,24 @@ const rubyText: ElementHandler = (element, state) =>
 
 /**
  * A table as a grid of its own layout; nothing when it has no cell. Assistive technology
- * reads it as a table of the rows and columns of that layout.
+ * reads it as a table of the rows and columns of that layout. Where blocks are centred, it is
+ * as wide as its content and centred, as a browser's table is there.
  */
 const table: ElementHandler = (element, state) => {
   const layout = layoutTable(element)
   if (layout.places.size === 0) return null
-  const className = state.classOf(element.style, {
+  const grid: Record<string, string> = {
     display: 'grid',
     'grid-template-columns': layout.columns.join(' '),
     'justify-content': 'start',
     'align-items': 'stretch',
-  })
+  }
+  if (state.centred) {
+    if (element.style.width === undefined) grid.width = 'fit-content'
+    if (element.style['margin-left'] === undefined) grid['margin-left'] = 'auto'
+    if (element.style['margin-right'] === undefined) grid['margin-right'] = 'auto'
+  }
+  const className = state.classOf(element.style, grid)
   const parts = state.build(element.children.filter(isElement), { table: layout })
   const props = {
     key: state.key,
@@ -271,6 +288,7 @@ const cell: ElementHandler = (element, state) => {
  */
 export const elementHandlers: ReadonlyMap<string, ElementHandler> = new Map([
   ...mediaHandlers,
+  ['a', anchor],
   ['li', listItem],
   ['q', quotation],
   ['abbr', abbreviation],

@@ -1,4 +1,10 @@
-import { cloneElement, isValidElement, type MouseEvent, type ReactNode } from 'react'
+import {
+  cloneElement,
+  isValidElement,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react'
 import type { StyledElement } from '../types'
 
 /**
@@ -23,14 +29,19 @@ export class LinkTargets {
   }
 
   /**
-   * Brings the element that `fragment` (the part after "#") names into view, if there is one;
-   * `link` is the tapped link, inside the view whose top "#" leads to.
+   * Brings the element that `fragment` (the part after "#") names into view, if there is one,
+   * and moves the focus there, so that the keyboard's next tab stop is the one after it; `link`
+   * is the followed link, inside the view whose top "#" leads to.
    */
   jumpTo(fragment: string, link: Element): void {
     const target = this.#find(fragment) ?? this.#find(percentDecoded(fragment))
     const toTop = fragment === '' || fragment.toLowerCase() === 'top'
-    const top = toTop ? link.closest('[data-html-view]') : null
-    ;(target ?? top)?.scrollIntoView({ block: 'start', inline: 'nearest' })
+    const destination = target ?? (toTop ? link.closest('[data-html-view]') : null)
+    if (!(destination instanceof HTMLElement)) return
+    destination.scrollIntoView({ block: 'start', inline: 'nearest' })
+    // Focusable by a script alone: the element joins no tab order of its own.
+    if (!destination.hasAttribute('tabindex')) destination.tabIndex = -1
+    destination.focus({ preventScroll: true })
   }
 
   #find(id: string): Element | null {
@@ -56,12 +67,13 @@ function percentDecoded(fragment: string): string {
 type LinkProps = {
   ref?: (element: Element | null) => () => void
   onClick?: (event: MouseEvent<Element>) => void
+  onKeyDown?: (event: KeyboardEvent<Element>) => void
 }
 
 /**
  * The element built for `element`, recorded as a link target when it has an id and made to
- * jump when it is a link to a fragment. Only an element the view draws itself (a plain box)
- * can carry either; a player, a picture or a formula stays as it is.
+ * jump, when tapped or on Enter, when it is a link to a fragment. Only an element the view
+ * draws itself (a plain box) can carry either; a player, a picture or a formula stays as it is.
  */
 export function withLinks(element: StyledElement, built: ReactNode, links: LinkTargets): ReactNode {
   const id = element.attributes.id
@@ -71,6 +83,14 @@ export function withLinks(element: StyledElement, built: ReactNode, links: LinkT
   if (!isValidElement<LinkProps>(built) || typeof built.type !== 'string') return built
   const props: LinkProps = {}
   if (id !== undefined) props.ref = links.target(id)
-  if (fragment !== undefined) props.onClick = (event) => links.jumpTo(fragment, event.currentTarget)
+  if (fragment !== undefined) {
+    props.onClick = (event) => links.jumpTo(fragment, event.currentTarget)
+    // Enter follows a link, as it does a browser's own.
+    props.onKeyDown = (event) => {
+      if (event.key !== 'Enter' || event.target !== event.currentTarget) return
+      event.preventDefault()
+      links.jumpTo(fragment, event.currentTarget)
+    }
+  }
   return cloneElement(built, props)
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { CENTRES_BLOCKS } from '../defaults'
 import type { Declarations, StyledDocument, StyledElement, StyledNode } from '../types'
 import { ClassSheet } from './classSheet'
 import { elementHandlers, generic } from './handlers'
@@ -21,7 +22,12 @@ export function renderElements(
 ): BuiltDocument {
   const sheet = new ClassSheet(classPrefix)
   const links = new LinkTargets()
-  const scope: Scope = { listStyle: INITIAL_LIST_STYLE, table: null, keepsSpace: false }
+  const scope: Scope = {
+    listStyle: INITIAL_LIST_STYLE,
+    table: null,
+    keepsSpace: false,
+    centresBlocks: false,
+  }
   const nodes = buildNodes(document.children, null, scope, { sheet, links, extras: new Map() })
   return { nodes, css: sheet.text() }
 }
@@ -41,17 +47,28 @@ function buildNodes(
 ): ReactNode[] {
   let ordinal = firstOrdinal(parent)
   const built: ReactNode[] = []
+  // White space collapses away beside a block the view draws, which it knows once built.
+  let blankPushed = false
+  let drewBlock = false
   for (let index = 0; index < nodes.length; index += 1) {
     const node = nodes[index]
     if (node === undefined) continue
     if (node.type === 'text') {
-      if (scope.keepsSpace || !collapsesAway(node.value, nodes[index - 1], nodes[index + 1]))
-        built.push(node.value)
+      const blank = !scope.keepsSpace && WHITE_SPACE.test(node.value)
+      blankPushed = blank && !drewBlock
+      if (!blank || !drewBlock) built.push(node.value)
+      drewBlock = false
     } else if (node.style.display !== 'none') {
       const item = node.tagName === 'li' && node.style.display === 'list-item'
       const state = new ElementState(node, index, parent, scope, item ? ordinal++ : 0, shared)
       const element = (elementHandlers.get(node.tagName) ?? generic)(node, state)
+      drewBlock = isBlock(node) && element !== null
+      if (drewBlock && blankPushed) built.pop()
       built.push(withLinks(node, element, shared.links))
+      blankPushed = false
+    } else {
+      blankPushed = false
+      drewBlock = false
     }
   }
   return built
@@ -59,26 +76,28 @@ function buildNodes(
 
 const WHITE_SPACE = /^[ \t\n\f\r]*$/
 
-const isBlock = (node: StyledNode | undefined) =>
-  node?.type === 'element' && (node.style.display === 'block' || node.style.display === 'list-item')
+/**
+ * Whether an element is a block. White space beside a block that the view draws collapses
+ * away at the start or the end of a line, so the page needs no text node for it; beside an
+ * element that draws nothing (a table without cells, an empty "details") it stays between
+ * the words.
+ */
+const isBlock = (node: StyledElement) =>
+  node.style.display === 'block' || node.style.display === 'list-item'
+
+/** The integers HTML's integer parsing gives an attribute, as browsers hold them: 32 bits. */
+const LEAST_INTEGER = -(2 ** 31)
+const GREATEST_INTEGER = 2 ** 31 - 1
 
 /**
- * Whether a text shows nothing: white space beside a block collapses away at the start or the
- * end of a line, so the page needs no text node for it.
+ * An "ol" counts from its "start" when that is an integer that HTML's integer parsing accepts,
+ * so no marker is ever written in exponent notation; everything else counts from 1.
  */
-function collapsesAway(
-  text: string,
-  before: StyledNode | undefined,
-  after: StyledNode | undefined,
-) {
-  return WHITE_SPACE.test(text) && (isBlock(before) || isBlock(after))
-}
-
-/** An "ol" counts from its "start" when that is an integer; everything else from 1. */
 function firstOrdinal(parent: StyledElement | null): number {
   const start = parent?.tagName === 'ol' ? parent.attributes.start : undefined
   const match = start === undefined ? null : /^\s*([+-]?\d+)\s*$/.exec(start)
-  return match === null ? 1 : Number(match[1])
+  const value = match === null ? Number.NaN : Number(match[1])
+  return value >= LEAST_INTEGER && value <= GREATEST_INTEGER ? value : 1
 }
 
 function listStyleOf(inherited: ListStyle, style: Declarations): ListStyle {
@@ -98,6 +117,8 @@ class ElementState implements BuildState {
   readonly listStyle: ListStyle
   readonly table: Scope['table']
   readonly keepsSpace: boolean
+  readonly centresBlocks: boolean
+  readonly centred: boolean
   readonly #element: StyledElement
   readonly #shared: Shared
 
@@ -112,13 +133,22 @@ class ElementState implements BuildState {
     this.listStyle = listStyleOf(inherited.listStyle, element.style)
     this.table = inherited.table
     this.keepsSpace = inherited.keepsSpace || element.style['white-space'] !== undefined
+    const align = element.style['text-align']
+    this.centred = inherited.centresBlocks
+    this.centresBlocks = align === undefined ? inherited.centresBlocks : align === CENTRES_BLOCKS
     this.#element = element
     this.#shared = shared
   }
 
   #scope(change: Partial<Scope> | undefined): Scope {
     if (change === undefined) return this
-    return { listStyle: this.listStyle, table: this.table, keepsSpace: this.keepsSpace, ...change }
+    return {
+      listStyle: this.listStyle,
+      table: this.table,
+      keepsSpace: this.keepsSpace,
+      centresBlocks: this.centresBlocks,
+      ...change,
+    }
   }
 
   children(change?: Partial<Scope>): ReactNode[] {

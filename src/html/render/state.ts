@@ -17,6 +17,8 @@ export type Scope = {
   readonly table: TableLayout | null
   /** Whether white space is kept as written ("pre"), rather than collapsed. */
   readonly keepsSpace: boolean
+  /** Whether blocks are centred, inside "center" (see CENTRES_BLOCKS). */
+  readonly centresBlocks: boolean
 }
 
 /** What a handler is given besides its element. */
@@ -26,6 +28,8 @@ export type BuildState = Scope & {
   readonly parent: StyledElement | null
   /** The element's number when it is a list item, counted from its list's "start". */
   readonly ordinal: number
+  /** Whether the element, drawn as a block, is centred in its parent (see CENTRES_BLOCKS). */
+  readonly centred: boolean
   /** Builds the element's children, with `change` to the scope they are built in. */
   children(change?: Partial<Scope>): ReactNode[]
   /** Builds some of the element's children (a section's content, a row's cells). */

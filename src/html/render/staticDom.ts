@@ -18,11 +18,12 @@ const STATIC_TAGS: ReadonlySet<string> = new Set([
 
 type HostProps = Readonly<Record<string, unknown>>
 
-/** Whether a prop is one a static box may carry: text attributes that run and load nothing. */
+/** Whether a prop is one a static box may carry: attributes that run and load nothing. */
 const isStaticProp = (name: string) =>
   name === 'children' ||
   name === 'className' ||
   name === 'role' ||
+  name === 'tabIndex' ||
   name === 'data-marker' ||
   name.startsWith('aria-')
 

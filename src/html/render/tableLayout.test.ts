@@ -3,7 +3,7 @@ import { keepSupported } from '../keep'
 import { parseWithParse5 } from '../../../test/html/parseWithParse5'
 import { resolveStyles } from '../style'
 import type { StyledElement, StyledNode } from '../types'
-import { layoutTable, MAX_COLUMNS } from './tableLayout'
+import { layoutTable, MAX_COLUMN_SPAN } from './tableLayout'
 
 function firstTable(html: string): StyledElement {
   const visit = (nodes: readonly StyledNode[]): StyledElement | undefined => {
@@ -90,11 +90,11 @@ describe('placing cells', () => {
     expect(result.columns).toHaveLength(columns)
   })
 
-  it('cuts a column span at the edge of the grid and drops the cells beyond it', () => {
-    const html = `<table><tr><td colspan="${MAX_COLUMNS - 1}">a</td><td colspan="5">b</td><td>c</td></tr></table>`
+  it('clamps a column span to 1,000 as HTML does, and places the next cell after it', () => {
+    const html = `<table><tr><td colspan="5000">a</td><td colspan="${MAX_COLUMN_SPAN}">b</td><td>c</td></tr></table>`
     const result = layout(html)
-    expect(result.cells).toEqual([`a@0,0 1×${MAX_COLUMNS - 1}`, `b@0,${MAX_COLUMNS - 1} 1×1`])
-    expect(result.columns).toHaveLength(MAX_COLUMNS)
+    expect(result.cells).toEqual(['a@0,0 1×1000', 'b@0,1000 1×1000', 'c@0,2000 1×1'])
+    expect(result.columns).toHaveLength(2001)
   })
 })
 

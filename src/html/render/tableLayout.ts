@@ -20,8 +20,8 @@ export type TableLayout = {
   readonly filledRows: ReadonlySet<number>
 }
 
-/** The grid never grows past this many columns; its edge cuts spans and drops later cells. */
-export const MAX_COLUMNS = 1000
+/** HTML's clamps of a cell's spans: a larger "colspan" or "rowspan" counts as these. */
+export const MAX_COLUMN_SPAN = 1000
 const MAX_ROW_SPAN = 65534
 
 const isElement = (node: StyledElement['children'][number]): node is StyledElement =>
@@ -78,7 +78,7 @@ function columnTracks(table: StyledElement, count: number): string[] {
     if (group.tagName !== 'colgroup') continue
     for (const col of group.children.filter(isElement)) {
       if (col.tagName !== 'col') continue
-      const span = spanOf(col.attributes.span, MAX_COLUMNS)
+      const span = spanOf(col.attributes.span, MAX_COLUMN_SPAN)
       for (let index = 0; index < span && tracks.length < count; index += 1) {
         tracks.push(track(col.attributes.width))
       }
@@ -90,8 +90,8 @@ function columnTracks(table: StyledElement, count: number): string[] {
 
 /**
  * Places a table's cells on a grid: each row's cells from left to right in the first places
- * not taken by row spans from above, spans cut at the grid's edge (the last row, the column
- * limit), and as many columns as the widest row needs.
+ * not taken by row spans from above, spans clamped as HTML clamps them and a row span cut at
+ * the last row, and as many columns as the widest row needs.
  */
 export function layoutTable(table: StyledElement): TableLayout {
   const groups = rowGroups(table)
@@ -104,8 +104,7 @@ export function layoutTable(table: StyledElement): TableLayout {
     let column = 0
     for (const cell of rowCells(row)) {
       while (taken[rowIndex]?.has(column)) column += 1
-      if (column >= MAX_COLUMNS) break
-      const columnSpan = spanOf(cell.attributes.colSpan, MAX_COLUMNS - column)
+      const columnSpan = spanOf(cell.attributes.colSpan, MAX_COLUMN_SPAN)
       const rowSpan = spanOf(
         cell.attributes.rowSpan,
         Math.min(MAX_ROW_SPAN, rows.length - rowIndex),

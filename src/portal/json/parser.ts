@@ -1,6 +1,21 @@
 import { JsonNumber } from './number.ts'
 import { setOwnMember } from './object.ts'
-import { DIGIT_0, DIGIT_9, DOT, endOfString, LOWER_E, MINUS, PLUS, QUOTE, UPPER_E } from './text.ts'
+import { MAX_NESTING, TOO_DEEP } from './nesting.ts'
+import {
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  DIGIT_0,
+  DIGIT_9,
+  DOT,
+  endOfString,
+  LOWER_E,
+  MINUS,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  UPPER_E,
+} from './text.ts'
 
 /** The text is not JSON. The message gives an offset and never quotes the text. */
 export class JsonTextError extends Error {
@@ -12,6 +27,12 @@ export class JsonTextError extends Error {
     this.offset = offset
   }
 }
+
+/** An array being read, or an object being read and the name of its member being read. */
+type Container = unknown[] | { readonly object: Record<string, unknown>; name: string }
+
+/** What stands for a container just opened, in place of a value. */
+const OPENED = Symbol('opened')
 
 // eslint-disable-next-line no-control-regex -- a run of string content stops at the raw control characters JSON forbids
 const PLAIN_STRING_RUN = /[^"\\\u0000-\u001f]*/y
@@ -47,13 +68,61 @@ class FullParser {
     }
   }
 
+  /**
+   * The value at the parser's place, nested containers and all. Containers are kept on a
+   * stack of their own rather than the call stack, so that depth is bounded by `MAX_NESTING`
+   * alone, the limit of every route, and never by the platform's stack.
+   */
   value(): unknown {
+    const text = this.#text
+    const open: Container[] = []
+    for (;;) {
+      let value = this.#valueOrOpening(open)
+      if (value === OPENED) continue
+      // Put the value in its container, and close each container that ends with it.
+      for (;;) {
+        const container = open[open.length - 1]
+        if (container === undefined) return value
+        if (Array.isArray(container)) container.push(value)
+        else setOwnMember(container.object, container.name, value)
+        this.skipWhiteSpace()
+        const next = text.charCodeAt(this.at++)
+        const close = Array.isArray(container) ? CLOSE_BRACKET : CLOSE_BRACE
+        if (next === 0x2c) {
+          if (!Array.isArray(container)) container.name = this.#memberName()
+          break
+        }
+        if (next !== close) {
+          this.at--
+          this.fail(Array.isArray(container) ? 'expected "," or "]"' : 'expected "," or "}"')
+        }
+        open.pop()
+        value = Array.isArray(container) ? container : container.object
+      }
+    }
+  }
+
+  /**
+   * A scalar or an empty container; or, for a container with content, `OPENED` once it has
+   * been put on `open`, with the place at its first element's value.
+   */
+  #valueOrOpening(open: Container[]): unknown {
     this.skipWhiteSpace()
     const text = this.#text
     const c = text.charCodeAt(this.at)
     if (c === QUOTE) return this.string()
-    if (c === 0x7b) return this.object()
-    if (c === 0x5b) return this.array()
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (open.length >= MAX_NESTING) this.fail(TOO_DEEP)
+      this.at++
+      this.skipWhiteSpace()
+      const object = c === OPEN_BRACE
+      if (text.charCodeAt(this.at) === (object ? CLOSE_BRACE : CLOSE_BRACKET)) {
+        this.at++
+        return object ? {} : []
+      }
+      open.push(object ? { object: {}, name: this.#memberName() } : [])
+      return OPENED
+    }
     if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.number()
     for (const [word, value] of LITERALS) {
       if (text.startsWith(word, this.at)) {
@@ -64,53 +133,15 @@ class FullParser {
     this.fail(this.at >= text.length ? 'the text ends where a value belongs' : 'expected a value')
   }
 
-  object(): Record<string, unknown> {
-    const text = this.#text
-    const object: Record<string, unknown> = {}
-    this.at++
+  /** A member's name and the ":" after it. */
+  #memberName(): string {
     this.skipWhiteSpace()
-    if (text.charCodeAt(this.at) === 0x7d) {
-      this.at++
-      return object
-    }
-    for (;;) {
-      this.skipWhiteSpace()
-      if (text.charCodeAt(this.at) !== QUOTE) this.fail('expected a member name')
-      const name = this.string()
-      this.skipWhiteSpace()
-      if (text.charCodeAt(this.at) !== 0x3a) this.fail('expected ":"')
-      this.at++
-      const member = this.value()
-      setOwnMember(object, name, member)
-      this.skipWhiteSpace()
-      const next = text.charCodeAt(this.at++)
-      if (next === 0x7d) return object
-      if (next !== 0x2c) {
-        this.at--
-        this.fail('expected "," or "}"')
-      }
-    }
-  }
-
-  array(): unknown[] {
-    const text = this.#text
-    const array: unknown[] = []
-    this.at++
+    if (this.#text.charCodeAt(this.at) !== QUOTE) this.fail('expected a member name')
+    const name = this.string()
     this.skipWhiteSpace()
-    if (text.charCodeAt(this.at) === 0x5d) {
-      this.at++
-      return array
-    }
-    for (;;) {
-      array.push(this.value())
-      this.skipWhiteSpace()
-      const next = text.charCodeAt(this.at++)
-      if (next === 0x5d) return array
-      if (next !== 0x2c) {
-        this.at--
-        this.fail('expected "," or "]"')
-      }
-    }
+    if (this.#text.charCodeAt(this.at) !== 0x3a) this.fail('expected ":"')
+    this.at++
+    return name
   }
 
   number(): number | JsonNumber {

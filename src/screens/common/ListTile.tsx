@@ -1,9 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase'
 import { styled } from '@mui/material/styles'
 import type { ReactNode } from 'react'
-import styles from './ListTile.module.css'
+import { useStyleRules } from '../../framework'
+import rules from './ListTile.css?inline'
 
-/** The leading slot's square (as ListTile.module.css has it), kept whatever its icon does. */
+/** The leading slot's square (as ListTile.css has it), kept whatever its icon does. */
 export const TILE_LEADING_SIZE = 32
 
 // Styled once, rather than through `sx` on every tile: a list composes many of them.
@@ -33,6 +34,8 @@ export type ListTileProps = {
   onTap?: (() => void) | undefined
   /** `headline` makes the title the screen's largest text, as the dashboard's greeting is. */
   titleStyle?: 'body' | 'headline'
+  /** The most lines the title shows; a longer one ends its last shown line with an ellipsis. */
+  titleLines?: number
 }
 
 /**
@@ -42,25 +45,32 @@ export type ListTileProps = {
  * keep their blanks and line breaks exactly as given.
  */
 export function ListTile(props: ListTileProps) {
+  useStyleRules('list-tile', rules)
   const enabled = props.onTap !== undefined
   return (
     <TileRoot component="div" disabled={!enabled} onClick={props.onTap} data-tile="">
-      <span className={styles.leading}>{props.leading}</span>
-      <span className={styles.texts}>
+      <span className="tile-leading">{props.leading}</span>
+      <span className="tile-texts">
         <span
           data-tile-title=""
-          className={
-            props.titleStyle === 'headline' ? `${styles.title} ${styles.headline}` : styles.title
-          }
+          className={titleClass(props)}
+          style={props.titleLines === undefined ? undefined : { WebkitLineClamp: props.titleLines }}
         >
           {props.title}
         </span>
         {props.subtitle === undefined ? null : (
-          <span data-tile-subtitle="" className={styles.subtitle}>
+          <span data-tile-subtitle="" className="tile-subtitle">
             {props.subtitle}
           </span>
         )}
       </span>
     </TileRoot>
   )
+}
+
+function titleClass(props: ListTileProps): string {
+  const classes = ['tile-title']
+  if (props.titleStyle === 'headline') classes.push('tile-headline')
+  if (props.titleLines !== undefined) classes.push('tile-clamped')
+  return classes.join(' ')
 }

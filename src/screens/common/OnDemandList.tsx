@@ -1,7 +1,7 @@
 import { measureElement, useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
-import { PartBoundary } from '../../framework'
-import styles from './OnDemandList.module.css'
+import { PartBoundary, useStyleRules } from '../../framework'
+import rules from './OnDemandList.css?inline'
 
 export type OnDemandListProps = {
   /** How many items the list has. */
@@ -38,6 +38,7 @@ const DEFAULT_OVERSCAN = 3
  * its items' sizes for it.
  */
 export function OnDemandList(props: OnDemandListProps) {
+  useStyleRules('on-demand-list', rules)
   const { count, renderItem, itemKey, resetKey } = props
   const itemHeight = props.itemHeight ?? DEFAULT_ITEM_HEIGHT
   const scrollRef = useRef<HTMLDivElement | null>(null)
@@ -55,11 +56,11 @@ export function OnDemandList(props: OnDemandListProps) {
   })
 
   return (
-    <div ref={scrollRef} data-on-demand-list="" className={styles.scroller}>
+    <div ref={scrollRef} data-on-demand-list="" className="on-demand-scroller">
       <div
         role="list"
         aria-label={props['aria-label']}
-        className={styles.items}
+        className="on-demand-items"
         style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => (
@@ -70,7 +71,7 @@ export function OnDemandList(props: OnDemandListProps) {
             data-index={item.index}
             aria-posinset={item.index + 1}
             aria-setsize={count}
-            className={styles.item}
+            className="on-demand-item"
             style={{ minHeight: itemHeight, transform: `translateY(${item.start}px)` }}
           >
             <PartBoundary resetKeys={[resetKey]}>

@@ -1,6 +1,6 @@
 import { Suspense, use } from 'react'
-import { PartBoundary, useIsRehearsal } from '../../framework'
-import styles from './ServiceIcon.module.css'
+import { PartBoundary, useIsRehearsal, useStyleRules } from '../../framework'
+import rules from './ServiceIcon.css?inline'
 
 type IconAssets = typeof import('./icons/serviceIconAssets')
 
@@ -35,9 +35,10 @@ function loadAssets(): Promise<IconAssets> {
  * nothing. The icon's square is kept in every case, also while the table and font load.
  */
 export function ServiceIcon(props: { codePoint: number | null; size?: number }) {
+  useStyleRules('service-icon', rules)
   const size = props.size ?? SERVICE_ICON_SIZE
   return (
-    <span data-service-icon="" aria-hidden className={styles.slot} style={{ fontSize: size }}>
+    <span data-service-icon="" aria-hidden className="service-icon-slot" style={{ fontSize: size }}>
       <PartBoundary resetKeys={[props.codePoint]}>
         <Suspense fallback={null}>
           <ServiceGlyph codePoint={props.codePoint} />
@@ -61,7 +62,7 @@ function ServiceGlyph(props: { codePoint: number | null }) {
   if (glyph === undefined || rehearsal) return null
   use(familyReady(glyph.family))
   return (
-    <span translate="no" className={styles.glyph} style={{ fontFamily: `"${glyph.family}"` }}>
+    <span translate="no" className="service-icon-glyph" style={{ fontFamily: `"${glyph.family}"` }}>
       {glyph.ligature}
     </span>
   )

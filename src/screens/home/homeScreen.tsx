@@ -5,12 +5,13 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import { createElement, useEffect } from 'react'
 import {
+  EmptyPage,
   PartBoundary,
   ScreenAppBar,
   useIsRehearsal,
+  usePageState,
+  useScreenReads,
   useScreenStack,
-  useScreenState,
-  useServices,
 } from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { ListTile, TILE_LEADING_SIZE } from '../common/ListTile'
@@ -19,31 +20,51 @@ import { ServiceIcon } from '../common/ServiceIcon'
 import { loadScreensBeyondDashboard } from '../lazy/beyondDashboard'
 import { DetailsPage } from '../lazy/DetailsPage'
 import { menuPage } from '../lazy/menuPage'
-import { _homeScreenState } from './state'
+import { _homeScreenState, homeState } from './state'
 
 /** The service's icon for the guardian, at the head of the dashboard. */
 const GUARDIAN_ICON = 58910
 
+/**
+ * The header's box: three headline lines (2.25rem each) and the phone line (1.25rem) make
+ * 8rem, and 4 pixels above and below them fit in 8.5rem at the default text size and above.
+ */
+const HEADER_TILE = {
+  flex: 'none',
+  height: '8.5rem',
+  display: 'flex',
+  overflow: 'hidden',
+  '& [data-tile]': { py: 0.5 },
+} as const
+
 /** The dashboard: greets the guardian and lists the guardian's students. */
 function HomeScreen(props: { credentials: Credentials }) {
-  const { portal } = useServices()
-  const state = useScreenState(() => new _homeScreenState(portal, props.credentials))
+  const state = usePageState(homeState, props)
+  const header = useScreenReads(state, readHeader)
+  if (header.failed) return <EmptyPage />
   return (
     <PartBoundary resetKeys={[state.version]}>
-      <HomeView state={state} />
+      <HomeView state={state} header={header.value} />
     </PartBoundary>
   )
 }
 
-function HomeView(props: { state: _homeScreenState }) {
-  const { state } = props
-  const stack = useScreenStack()
-  // Until the answer has arrived there is no guardian, and the whole screen fails here.
+type Header = { readonly name: string; readonly phone: string; readonly count: number }
+
+/** What the whole dashboard reads: until the answer has arrived there is no guardian. */
+function readHeader(state: _homeScreenState): Header {
   const guardian = read(state.guardians, 'guardian').item(0).object()
-  const name = guardian.member('name').string()
-  const phone = guardian.member('phone').stringOrEmpty()
-  const students = read(state.students, 'student')
-  const count = students.listLength()
+  return {
+    name: guardian.member('name').string(),
+    phone: guardian.member('phone').stringOrEmpty(),
+    count: read(state.students, 'student').listLength(),
+  }
+}
+
+function HomeView(props: { state: _homeScreenState; header: Header }) {
+  const { state } = props
+  const { name, phone, count } = props.header
+  const stack = useScreenStack()
   // Reached only once the dashboard composes with its members.
   const rehearsal = useIsRehearsal()
   useEffect(() => {
@@ -52,13 +73,13 @@ function HomeView(props: { state: _homeScreenState }) {
 
   const openAboutUs = () => stack.push(() => createElement(DetailsPage, { entry: state.aboutUs }))
   const openStudent = (index: number) =>
-    stack.push(() => {
+    stack.open(menuPage, () => {
       const student = read(state.students, 'student').item(index).object()
-      return createElement(menuPage, {
+      return {
         credentials: state.credentials,
         studentId: student.member('student_id').stringOrNull(),
         studentName: student.member('student_name').string(),
-      })
+      }
     })
 
   return (
@@ -81,16 +102,15 @@ function HomeView(props: { state: _homeScreenState }) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5 }}>
         {/* Of fixed height whatever the name's length (136 CSS pixels at the default text
-            size), and cut at its edge: the list always begins below it. */}
-        <Box
-          data-header-tile=""
-          sx={{ flex: 'none', height: '8.5rem', display: 'flex', overflow: 'hidden' }}
-        >
+            size), the list always below it: sized in rem, so that at every text size it holds
+            "Welcome,", two lines of the name and the phone line, with a little padding. */}
+        <Box data-header-tile="" sx={HEADER_TILE}>
           <ListTile
             leading={<ServiceIcon codePoint={GUARDIAN_ICON} size={TILE_LEADING_SIZE} />}
             title={`Welcome,\n${name}`}
             subtitle={phone}
             titleStyle="headline"
+            titleLines={3}
           />
         </Box>
         <Box sx={{ height: 16, flex: 'none' }} />

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../framework'
+import { PageState, ScreenState, type AppServices } from '../../framework'
 import type { Credentials, PortalClient } from '../../portal'
 import { keepMembers } from '../common/keepMembers'
 
@@ -34,3 +34,9 @@ export class _homeScreenState extends ScreenState {
     )
   }
 }
+
+/** The dashboard makes its state when it is pushed: its request leaves with the tap. */
+export const homeState = new PageState(
+  (props: { readonly credentials: Credentials }, services: AppServices) =>
+    new _homeScreenState(services.portal, props.credentials),
+)

@@ -1,11 +1,12 @@
 /**
- * A dynamic import that can be tried again. A browser keeps a module whose file failed to
- * arrive as failed for the rest of the page's life (Chromium does), so asking for the same
- * address again fails at once without a request; after a failure the file is asked for under
- * a new address, which the browser loads afresh. The address comes from the failure's message;
- * a browser that names none is asked for the first address again. Only for a module no other
- * module imports (a screen's own chunk): under a second address it is a second instance, and
- * anything importing the first would not share its state.
+ * A dynamic import that can be tried again. A browser may keep a module whose file failed to
+ * arrive as failed for the rest of the page's life (the module map of the HTML standard did;
+ * the Chromium the tests drive asks again), so that asking for the same address again fails at
+ * once without a request; after a failure the file is asked for under a new address, which any
+ * browser loads afresh. The address comes from the failure's message; a browser that names none
+ * is asked for the first address again. Only for a module no other module imports (a screen's
+ * own chunk, the app's script): under a second address it is a second instance, and anything
+ * importing the first would not share its state.
  */
 export function importAgain<M extends object>(load: () => Promise<M>): () => Promise<M> {
   let failed: string | undefined

@@ -5,7 +5,6 @@ import OutlinedInput from '@mui/material/OutlinedInput'
 import Typography from '@mui/material/Typography'
 import type { Theme } from '@mui/material/styles'
 import {
-  createElement,
   useLayoutEffect,
   useSyncExternalStore,
   type ClipboardEvent,
@@ -29,80 +28,93 @@ export function MyLogin() {
 
   const signIn = () => {
     state.saveAll()
-    stack.push(() => createElement(homeScreen, { credentials: state.credentials() }))
+    stack.open(homeScreen, () => ({ credentials: state.credentials() }))
   }
 
   // Before the first paint of the app's own login screen: a press the pre-drawn form took
   // opens the dashboard now, with the values it was pressed with, and its saves already made.
   useLayoutEffect(() => {
     const pressed: Credentials | null = started?.form?.takeOver() ?? null
-    if (pressed !== null) stack.push(() => createElement(homeScreen, { credentials: pressed }))
+    if (pressed !== null) stack.open(homeScreen, () => ({ credentials: pressed }))
     // The dashboard's code comes while the guardian types, so that the press need not wait.
     loadAheadWhenIdle(homeScreen)
   }, [started, stack])
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <Typography
-        variant="h3"
-        component="h1"
-        sx={{ position: 'absolute', top: 0, left: 0, px: 4, pt: 8, whiteSpace: 'pre-line' }}
+    // One scrolling column, the greeting first: whatever height the page has (a keyboard
+    // takes half of it, a phone on its side more), the greeting and the form never overlap,
+    // and every field and the forward button can be scrolled into sight.
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={GREETING_PLACE}>
+        <Typography variant="h3" component="h1" sx={GREETING_TEXT}>
+          {'Welcome\nBack'}
+        </Typography>
+      </Box>
+      <Box
+        role="group"
+        aria-label="Sign in"
+        aria-busy={!state.loadFinished}
+        sx={{ px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
       >
-        {'Welcome\nBack'}
-      </Typography>
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box
-          role="group"
-          aria-label="Sign in"
-          aria-busy={!state.loadFinished}
-          sx={{ pt: FORM_TOP, px: 4, pb: 4, display: 'flex', flexDirection: 'column', gap: 2.5 }}
-        >
-          <LoginField hint={FIELD_HINTS.inscode} controller={state.inscodeController} />
-          <LoginField hint={FIELD_HINTS.phone} controller={state.phoneController} />
-          <LoginField hint={FIELD_HINTS.password} controller={state.passwordController} secret />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.625rem' }}>Sign In</Typography>
-            <Fab
-              color="primary"
-              aria-label={FORWARD_LABEL}
-              onClick={signIn}
-              // A ripple is a component of its own, mounted and animated by React at the touch,
-              // which holds up a slow phone's click, and the dashboard with it; the button shows
-              // its press by its look instead, as the pre-drawn form does, and the keyboard's
-              // focus by a ring, which the ripple showed before.
-              disableRipple
-              sx={{
-                color: 'white',
-                '&.Mui-focusVisible': {
-                  outline: '3px solid',
-                  outlineColor: 'primary.dark',
-                  outlineOffset: 2,
-                },
-                '&:active': PRESS_TAKEN_LOOK,
-                [`&[${PRESS_TAKEN}]`]: PRESS_TAKEN_LOOK,
-              }}
-            >
-              <ArrowForward />
-            </Fab>
-          </Box>
-          <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>
-            Developed by the Guardian Portal team
-          </Typography>
+        <LoginField hint={FIELD_HINTS.inscode} controller={state.inscodeController} />
+        <LoginField hint={FIELD_HINTS.phone} controller={state.phoneController} />
+        <LoginField hint={FIELD_HINTS.password} controller={state.passwordController} secret />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '1.625rem' }}>Sign In</Typography>
+          <Fab
+            color="primary"
+            aria-label={FORWARD_LABEL}
+            onClick={signIn}
+            // A ripple is a component of its own, mounted and animated by React at the touch,
+            // which holds up a slow phone's click, and the dashboard with it; the button shows
+            // its press by its look instead, as the pre-drawn form does, and the keyboard's
+            // focus by a ring, which the ripple showed before.
+            disableRipple
+            sx={{
+              color: 'white',
+              '&.Mui-focusVisible': {
+                outline: '3px solid',
+                outlineColor: 'primary.dark',
+                outlineOffset: 2,
+              },
+              '&:active': PRESS_TAKEN_LOOK,
+              [`&[${PRESS_TAKEN}]`]: PRESS_TAKEN_LOOK,
+            }}
+          >
+            <ArrowForward />
+          </Fab>
         </Box>
+        <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>
+          Developed by the Guardian Portal team
+        </Typography>
       </Box>
     </Box>
   )
 }
 
 /**
- * Where the form begins: at half the height, or a little below the greeting's two lines where
- * they reach further down (a large text size in landscape), so that no field covers them.
+ * The greeting's part of the page: the upper half, so that the form begins at half the height,
+ * or more where the greeting needs more (a large text size in landscape, a keyboard open).
  */
-const FORM_TOP = (theme: Theme) => {
-  const greeting = theme.typography.h3
-  const lines = `2 * ${String(greeting.fontSize)} * ${String(greeting.lineHeight)}`
-  return `max(50vh, calc(${theme.spacing(8)} + ${lines} + ${theme.spacing(2)}))`
-}
+const GREETING_PLACE = {
+  flex: 'none',
+  boxSizing: 'border-box',
+  minHeight: '50vh',
+  px: 4,
+  pt: 8,
+  pb: 2,
+} as const
+
+/**
+ * The greeting at the heading's size, as large as the width allows "Welcome" whole (about 4.5
+ * of its font size wide) at a large text size; a font wider still breaks the word rather than
+ * run past the screen's edge.
+ */
+const GREETING_TEXT = (theme: Theme) => ({
+  fontSize: `min(${String(theme.typography.h3.fontSize)}, calc((100vw - ${theme.spacing(8)}) / 4.5))`,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+})
 
 /** A press taken before the app could open the dashboard: the button stays pushed in. */
 const PRESS_TAKEN_LOOK = { bgcolor: 'primary.dark', boxShadow: 12, transform: 'scale(0.92)' }

@@ -71,7 +71,8 @@ describe('the pre-drawn login form', () => {
 
   it('takes one press, saves once, and hands its values on once', async () => {
     const { state, input, button, written } = setUp()
-    const form = bindPreDrawnForm(document, state)
+    const pressed = vi.fn()
+    const form = bindPreDrawnForm(document, state, pressed)
     type(input('Institution Code'), 'SCH')
     type(input('Password'), 'pw')
     const heardByTheApp = vi.fn()
@@ -81,6 +82,8 @@ describe('the pre-drawn login form', () => {
     button.click()
     expect(button.hasAttribute('data-press-taken')).toBe(true)
     expect(heardByTheApp).not.toHaveBeenCalled()
+    // Every press is heard, the later one too (it asks again for an app that failed to come).
+    expect(pressed).toHaveBeenCalledTimes(2)
     await settle()
     // The password's save does not wait for the preferences, so it may land first.
     expect([...written].sort()).toEqual([

@@ -22,9 +22,14 @@ type Field = { readonly input: HTMLInputElement; readonly controller: TextContro
 
 /**
  * Binds the pre-drawn form inside `root` to `state`, or gives null when `root` holds none (the
- * development server draws nothing ahead).
+ * development server draws nothing ahead). `onPress` hears every press of the forward button
+ * while the binding holds, the first and any later one.
  */
-export function bindPreDrawnForm(root: ParentNode, state: _MyLoginState): PreDrawnForm | null {
+export function bindPreDrawnForm(
+  root: ParentNode,
+  state: _MyLoginState,
+  onPress: () => void = () => {},
+): PreDrawnForm | null {
   const find = (label: string) => root.querySelector(`input[aria-label="${label}"]`)
   const inscode = find(FIELD_HINTS.inscode)
   const phone = find(FIELD_HINTS.phone)
@@ -87,10 +92,12 @@ export function bindPreDrawnForm(root: ParentNode, state: _MyLoginState): PreDra
   on(forward, 'click', (event) => {
     // The app's handler, once it listens, must not see this press a second time.
     event.stopPropagation()
-    if (pressed !== null) return
-    state.saveAll()
-    pressed = state.credentials()
-    forward.setAttribute(PRESS_TAKEN, '')
+    if (pressed === null) {
+      state.saveAll()
+      pressed = state.credentials()
+      forward.setAttribute(PRESS_TAKEN, '')
+    }
+    onPress()
   })
 
   let bound = true

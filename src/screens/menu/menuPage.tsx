@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box'
-import { createElement } from 'react'
 import {
+  EmptyPage,
   PartBoundary,
   ScreenAppBar,
+  usePageState,
+  useScreenReads,
   useScreenStack,
-  useScreenState,
-  useServices,
 } from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
 import { submenuPage } from '../lazy/submenuPage'
-import { _menuPageState } from './state'
+import { _menuPageState, menuState } from './state'
 
 type MenuProps = {
   readonly credentials: Credentials
@@ -21,28 +21,33 @@ type MenuProps = {
 
 /** A student's menu: the sections the service offers, each opening its entries. */
 function MenuPage(props: MenuProps) {
-  const { portal } = useServices()
-  const state = useScreenState(() => new _menuPageState(portal, props.credentials))
+  const state = usePageState(menuState, props)
+  const count = useScreenReads(state, countSections)
+  if (count.failed) return <EmptyPage />
   return (
     <PartBoundary resetKeys={[state.version]}>
-      <MenuView {...props} state={state} />
+      <MenuView {...props} state={state} count={count.value} />
     </PartBoundary>
   )
 }
 
-function MenuView(props: MenuProps & { state: _menuPageState }) {
-  const { state } = props
+/** What the whole screen reads: a "menu" that is a number, true or false fails it. */
+function countSections(state: _menuPageState): number {
+  return read(state.menuEntries, 'menu').listLength()
+}
+
+function MenuView(props: MenuProps & { state: _menuPageState; count: number }) {
+  const { state, count } = props
   const stack = useScreenStack()
-  const count = read(state.menuEntries, 'menu').listLength()
   const openSection = (index: number) =>
-    stack.push(() => {
+    stack.open(submenuPage, () => {
       const entry = read(state.menuEntries, 'menu').item(index).object()
-      return createElement(submenuPage, {
+      return {
         credentials: props.credentials,
         studentId: props.studentId,
         sectionKey: entry.member('key').stringOrNull(),
         sectionTitle: entry.member('title').stringOrEmpty(),
-      })
+      }
     })
   return (
     <>

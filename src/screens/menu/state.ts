@@ -1,4 +1,4 @@
-import { ScreenState } from '../../framework'
+import { PageState, ScreenState, type AppServices } from '../../framework'
 import type { Credentials, PortalClient } from '../../portal'
 import { keepMembers } from '../common/keepMembers'
 
@@ -27,3 +27,9 @@ export class _menuPageState extends ScreenState {
     )
   }
 }
+
+/** The menu screen makes its state when it is pushed: its request leaves with the tap. */
+export const menuState = new PageState(
+  (props: { readonly credentials: Credentials }, services: AppServices) =>
+    new _menuPageState(services.portal, props.credentials),
+)

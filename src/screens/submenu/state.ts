@@ -1,4 +1,4 @@
-import { ScreenState } from '../../framework'
+import { PageState, ScreenState, type AppServices } from '../../framework'
 import type { Credentials, PortalClient } from '../../portal'
 import { keepMembers } from '../common/keepMembers'
 
@@ -29,3 +29,15 @@ export class _submenuPageState extends ScreenState {
     )
   }
 }
+
+type SectionProps = {
+  readonly credentials: Credentials
+  readonly studentId: string | null
+  readonly sectionKey: string | null
+}
+
+/** The submenu screen makes its state when it is pushed: its request leaves with the tap. */
+export const submenuState = new PageState(
+  (props: SectionProps, services: AppServices) =>
+    new _submenuPageState(services.portal, props.credentials, props.studentId, props.sectionKey),
+)

@@ -1,17 +1,18 @@
 import Box from '@mui/material/Box'
 import { createElement } from 'react'
 import {
+  EmptyPage,
   PartBoundary,
   ScreenAppBar,
+  usePageState,
+  useScreenReads,
   useScreenStack,
-  useScreenState,
-  useServices,
 } from '../../framework'
 import { read, type Credentials } from '../../portal'
 import { EntryTile } from '../common/EntryTile'
 import { OnDemandList } from '../common/OnDemandList'
 import { DetailsPage } from '../lazy/DetailsPage'
-import { _submenuPageState } from './state'
+import { _submenuPageState, submenuState } from './state'
 
 type SubmenuProps = {
   readonly credentials: Credentials
@@ -22,21 +23,24 @@ type SubmenuProps = {
 
 /** One section of a student's menu: its entries, each opening its page. */
 function SubmenuPage(props: SubmenuProps) {
-  const { portal } = useServices()
-  const state = useScreenState(
-    () => new _submenuPageState(portal, props.credentials, props.studentId, props.sectionKey),
-  )
+  const state = usePageState(submenuState, props)
+  const count = useScreenReads(state, countEntries)
+  if (count.failed) return <EmptyPage />
   return (
     <PartBoundary resetKeys={[state.version]}>
-      <SubmenuView {...props} state={state} />
+      <SubmenuView {...props} state={state} count={count.value} />
     </PartBoundary>
   )
 }
 
-function SubmenuView(props: SubmenuProps & { state: _submenuPageState }) {
-  const { state } = props
+/** What the whole screen reads: a "data" that is a number, true or false fails it. */
+function countEntries(state: _submenuPageState): number {
+  return read(state.sectionEntries, 'data').listLength()
+}
+
+function SubmenuView(props: SubmenuProps & { state: _submenuPageState; count: number }) {
+  const { state, count } = props
   const stack = useScreenStack()
-  const count = read(state.sectionEntries, 'data').listLength()
   const openEntry = (index: number) =>
     stack.push(() =>
       createElement(DetailsPage, { entry: read(state.sectionEntries, 'data').item(index).value }),
