@@ -102,6 +102,11 @@ describe('the layers', () => {
     ],
     ['the first script imports the app', 'src/boot.ts', "import { x } from './main'"],
     [
+      'a framework test wires up the real portal client',
+      'src/framework/planted.test.tsx',
+      "import { PortalClient } from '../portal'",
+    ],
+    [
       'a portal test uses a real server',
       'src/portal/planted.test.ts',
       "import { x } from '../../server/appServer.ts'",
