@@ -1,8 +1,10 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // The WebKit leg runs on its own (vitest.webkit.config.ts).
+    exclude: [...configDefaults.exclude, 'e2e/webkit/**'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,

@@ -7,13 +7,11 @@ import { buildTestPage } from './html/testPage'
 import { buildFixture } from './icons/fixtureServer'
 
 /**
- * Before any browser test: Chromium is there, and the app and the test pages of the HTML view
- * and of the icons are built for production, once for the whole run, into folders of the run's
- * own, which the test workers find in E2E_APP_DIST, E2E_HTML_PAGE_DIST and
- * E2E_ICONS_FIXTURE_DIST.
+ * Builds the app and the test pages of the HTML view and of the icons for production, once for
+ * a whole run, into folders of the run's own, which the test workers find in E2E_APP_DIST,
+ * E2E_HTML_PAGE_DIST and E2E_ICONS_FIXTURE_DIST; resolves with what removes them.
  */
-export default async function setup(): Promise<() => Promise<void>> {
-  ensureChromium()
+export async function buildForBrowserTests(): Promise<() => Promise<void>> {
   const dist = await mkdtemp(join(tmpdir(), 'e2e-app-'))
   const htmlPage = await mkdtemp(join(tmpdir(), 'e2e-html-page-'))
   const iconsFixture = await mkdtemp(join(tmpdir(), 'e2e-icons-fixture-'))
@@ -28,4 +26,10 @@ export default async function setup(): Promise<() => Promise<void>> {
       await rm(folder, { recursive: true, force: true })
     }
   }
+}
+
+/** Before any Chromium test: Chromium is there, and the app and the test pages are built. */
+export default async function setup(): Promise<() => Promise<void>> {
+  ensureChromium()
+  return buildForBrowserTests()
 }

@@ -3,7 +3,7 @@ import { startDemoPortal } from '../server/demo/portal'
 import { startTestAppServer } from './appServer'
 import { collectConsole, launchChromium, phoneContext } from './browser'
 
-type PortalOptions = NonNullable<Parameters<typeof startDemoPortal>[0]>
+export type PortalOptions = NonNullable<Parameters<typeof startDemoPortal>[0]>
 type DemoPortal = Awaited<ReturnType<typeof startDemoPortal>>
 type AppServer = Awaited<ReturnType<typeof startTestAppServer>>
 
@@ -37,12 +37,23 @@ export type Phone = {
   portalRequests(): DemoPortal['requests']
 }
 
-export async function startHarness(portalOptions: PortalOptions = {}): Promise<Harness> {
+/** The system under a browser test: a demo portal seeded as told, and the app server before it. */
+export type PortalAndServer = { readonly portal: DemoPortal; readonly server: AppServer }
+
+/** Starts a demo portal with `portalOptions` and the app server forwarding to it over verified TLS. */
+export async function startPortalAndServer(
+  portalOptions: PortalOptions = {},
+): Promise<PortalAndServer> {
   const portal = await startDemoPortal({ port: 0, ...portalOptions })
   const server = await startTestAppServer({
     portalBaseUrl: portal.url,
     extraCaPem: [portal.caPem],
   })
+  return { portal, server }
+}
+
+export async function startHarness(portalOptions: PortalOptions = {}): Promise<Harness> {
+  const { portal, server } = await startPortalAndServer(portalOptions)
   const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   return {

@@ -20,7 +20,7 @@ import { markedScriptSources } from '../shared/pageScripts.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { findStaticFile } from './staticFiles.ts'
+import { findStaticFile, matchesValidator } from './staticFiles.ts'
 
 export type AppServerOptions = {
   /** Default 8080; 0 for any free port. */
@@ -39,6 +39,11 @@ export type AppServerOptions = {
   upstreamDeadlineMs?: number
   /** Forwarded requests in flight at most; beyond them the server answers 503. Default 256. */
   maxUpstreamInFlight?: number
+  /**
+   * How long an answer may wait for the client to take any of its bytes before it is abandoned
+   * and its connection destroyed; default 30 s.
+   */
+  sendTimeoutMs?: number
 }
 
 export type AppServer = {
@@ -58,6 +63,15 @@ export type AppServer = {
 
 export const DEFAULT_UPSTREAM_DEADLINE_MS = 60_000
 export const DEFAULT_MAX_UPSTREAM_IN_FLIGHT = 256
+export const DEFAULT_SEND_TIMEOUT_MS = 30_000
+/**
+ * Requests one connection may have waiting for their answers (the one being answered
+ * included): pipelined requests are answered one at a time, and a client that sends more
+ * without reading the answers has its connection closed.
+ */
+export const MAX_WAITING_PER_CONNECTION = 5
+/** How often an answer still going out is checked for a client that has stopped taking it. */
+const SEND_CHECK_MS = 1000
 /** Told to a client turned away because too many forwarded requests are in flight. */
 const RETRY_AFTER_SECONDS = 5
 /** What the server answers a request it cannot read, and then closes the connection. */
@@ -132,21 +146,79 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const unanswered = new Set<http.ServerResponse>()
   let stopping = false
 
+  const sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS
+  const connections = new WeakMap<Socket, Connection>()
+
+  /** Answers one request once the answers before it on its connection are out, then logs it. */
+  async function answerInTurn(
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+  ): Promise<void> {
+    const started = performance.now()
+    const socket = request.socket
+    // A request read before its connection closed, never answered: the connection's end is
+    // logged with the request that was being answered.
+    if (socket.destroyed) return
+    let sendTimedOut = false
+    const ended = closed(response, socket)
+    const outcome = await handle(request, response, { upstream, distDir }).catch((): Outcome => {
+      if (!response.headersSent) answerText(response, 500, 'Internal server error\n')
+      else response.destroy()
+      return { status: 500 }
+    })
+    // Node emits a socket's timeout after a period in which no byte was read or written and the
+    // kernel took none of a write under way; once per period, an answer whose bytes wait is
+    // checked, and abandoned once none have gone for the whole send timeout. The check starts
+    // once the answer is written (a forwarded answer streams within its deadline) and stops
+    // when it is out, when Node's keep-alive timeout takes the socket over.
+    let stalledSince: number | null = null
+    let lastStalled = 0
+    if (!response.writableFinished && !socket.destroyed)
+      response.setTimeout(SEND_CHECK_MS, () => {
+        if (socket.writableLength === 0) {
+          stalledSince = null
+          return
+        }
+        const now = performance.now()
+        if (stalledSince === null || now - lastStalled > 1.5 * SEND_CHECK_MS)
+          stalledSince = now - SEND_CHECK_MS
+        lastStalled = now
+        if (now - stalledSince >= sendTimeoutMs) {
+          sendTimedOut = true
+          socket.destroy()
+        } else response.setTimeout(SEND_CHECK_MS)
+      })
+    await ended
+    const cut = (sendTimedOut || !response.writableFinished) && outcome.failure === undefined
+    const failure = sendTimedOut ? 'send timed out' : 'client went away'
+    log(logLine(request, cut ? { ...outcome, failure } : outcome, started))
+  }
+
   // Timeouts are checked every second rather than every 30: a client that never finishes its
   // request is let go soon after its time is up.
   const server = http.createServer({ connectionsCheckingInterval: 1000 }, (request, response) => {
-    const started = performance.now()
     if (stopping) response.setHeader('connection', 'close')
     unanswered.add(response)
     response.on('close', () => unanswered.delete(response))
-    handle(request, response, { upstream, distDir }).then(
-      (outcome) => log(logLine(request, outcome, started)),
-      () => {
-        if (!response.headersSent) answerText(response, 500, 'Internal server error\n')
-        else response.destroy()
-        log(logLine(request, { status: 500 }, started))
-      },
-    )
+    const socket = request.socket
+    let connection = connections.get(socket)
+    if (connection === undefined) {
+      connection = { waiting: 0, last: Promise.resolve() }
+      connections.set(socket, connection)
+    }
+    if (socket.destroyed) return
+    if (connection.waiting >= MAX_WAITING_PER_CONNECTION) {
+      log(
+        logLine(request, { status: 0, failure: 'too many pipelined requests' }, performance.now()),
+      )
+      socket.destroy()
+      return
+    }
+    const counted = connection
+    counted.waiting++
+    counted.last = counted.last
+      .then(() => answerInTurn(request, response))
+      .finally(() => counted.waiting--)
   })
   server.on('connection', (socket) => {
     sockets.add(socket)
@@ -206,6 +278,21 @@ type Upstream = {
   inFlight: number
 }
 type Context = { readonly upstream: Upstream; readonly distDir: string }
+/** A client connection: how many of its requests wait for their answers, and the last one's turn. */
+type Connection = { waiting: number; last: Promise<void> }
+
+/** Settles once the answer is done with: sent whole, or its connection closed. */
+function closed(response: http.ServerResponse, socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('close', done)
+      socket.off('close', done)
+      resolve()
+    }
+    response.on('close', done)
+    socket.on('close', done)
+  })
+}
 type Outcome = { status: number; failure?: string }
 
 async function handle(
@@ -247,16 +334,27 @@ async function handle(
     ? 'public, max-age=31536000, immutable'
     : 'no-cache'
   const compressible = isCompressible(file.contentType)
+  const common = {
+    ...headers,
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
+    etag: file.etag,
+    'cache-control': caching,
+  }
+  // The page, the worker and the manifest are revalidated on each visit: unchanged, they cost
+  // a few headers.
+  if (matchesValidator(request.headers['if-none-match'], file.etag)) {
+    response.writeHead(304, common)
+    response.end()
+    return { status: 304 }
+  }
   const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null
   const encoded = encoding === null ? null : await compressedCopy(file.body, encoding)
   const body = encoded ?? file.body
   response.writeHead(200, {
-    ...headers,
+    ...common,
     'content-type': file.contentType,
     ...(encoded !== null && encoding !== null ? { 'content-encoding': encoding } : {}),
-    ...(compressible ? { vary: 'accept-encoding' } : {}),
     'content-length': String(body.byteLength),
-    'cache-control': caching,
   })
   response.end(method === 'HEAD' ? undefined : body)
   return { status: 200 }

@@ -1,15 +1,20 @@
 /**
- * The Node transport (the server's upstream leg and the tests), over undici: a new Agent per
- * request, closed whether the request succeeded or failed; certificates checked against Node's
- * roots plus, only when given, extra roots; redirects followed by our own loop.
+ * The Node transport (the server's upstream leg and the tests), over node:https: a new Agent
+ * per request, destroyed whether the request succeeded or failed; certificates checked against
+ * Node's roots plus, only when given, extra roots; redirects followed by our own loop.
+ * Informational answers (1xx, an unasked 100 Continue among them) are skipped, as HTTP clients
+ * must; Node's client does so, where undici's drops the connection on a 100. An answer that
+ * carries no body (204, 304) is taken without one, whatever length it names.
  *
  * It lives with the server, not in the app's portal layer, so that the web build never pulls in
- * undici; the portal client's tests drive the client through it against real HTTPS servers.
+ * Node's modules; the portal client's tests drive the client through it against real HTTPS
+ * servers.
  */
 
+import type { IncomingMessage } from 'node:http'
+import https from 'node:https'
 import { isIP } from 'node:net'
 import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
-import { Agent } from 'undici'
 import { InternalAddressError, isPublicAddress, lookUpPublic } from './publicAddress.ts'
 import { followRedirectsTo, type AnswerHead } from '../shared/redirects.ts'
 import type { Transport, TransportAnswer } from '../shared/transport.ts'
@@ -30,6 +35,13 @@ export type NodeTransportOptions = {
 /** The request could not be made or its answer did not arrive whole. */
 export class TransportError extends Error {
   override readonly name = 'TransportError'
+  /** A fixed word for the log, when the failure has one. */
+  readonly code: string | undefined
+
+  constructor(message: string, options: { code?: string } = {}) {
+    super(message)
+    this.code = options.code
+  }
 }
 
 /**
@@ -83,28 +95,22 @@ export class NodeTransport implements Transport {
    * still to be read.
    */
   async open(url: string, options: { signal?: AbortSignal } = {}): Promise<StreamedAnswer> {
-    const agents = new Map<string, Agent>()
-    const closeAll = (orderly: boolean) =>
-      Promise.all([...agents.values()].map((agent) => (orderly ? agent.close() : agent.destroy())))
+    const agents = new Map<string, https.Agent>()
+    const closeAll = () => {
+      for (const agent of agents.values()) agent.destroy()
+    }
     try {
       const answer = await followRedirectsTo(url, (address) =>
         this.#send(this.#agentFor(address, agents), address, options.signal),
       )
-      let read = false
       return {
         status: answer.status,
         headers: answer.headers,
-        async *chunks() {
-          yield* answer.chunks()
-          read = true
-        },
-        // A body read to its end lets the clients close in order; any other is cut off.
-        close: async () => {
-          await closeAll(read)
-        },
+        chunks: () => answer.chunks(),
+        close: async () => closeAll(),
       }
     } catch (error) {
-      await closeAll(false)
+      closeAll()
       throw error
     }
   }
@@ -114,7 +120,7 @@ export class NodeTransport implements Transport {
    * every address is allowed, connects as the system resolves it; any other host only through
    * the public look-up, with its own client, so that the two never share a connection.
    */
-  #agentFor(address: string, agents: Map<string, Agent>): Agent {
+  #agentFor(address: string, agents: Map<string, https.Agent>): https.Agent {
     const url = new URL(address)
     if (url.username !== '' || url.password !== '')
       throw new TransportError('an address with a user name or password')
@@ -126,24 +132,43 @@ export class NodeTransport implements Transport {
     const key = checked ? `checked ${url.host}` : 'direct'
     let agent = agents.get(key)
     if (agent === undefined) {
-      agent = new Agent({
-        connect: {
-          ...(this.#secureContext === undefined ? {} : { secureContext: this.#secureContext }),
-          ...(checked ? { lookup: lookUpPublic } : {}),
-        },
+      agent = new https.Agent({
+        // The hops of one request's redirects to one host may share a connection.
+        keepAlive: true,
+        ...(this.#secureContext === undefined ? {} : { secureContext: this.#secureContext }),
+        ...(checked ? { lookup: lookUpPublic } : {}),
       })
       agents.set(key, agent)
     }
     return agent
   }
 
-  async #send(agent: Agent, address: string, signal: AbortSignal | undefined): Promise<NodeAnswer> {
+  async #send(
+    agent: https.Agent,
+    address: string,
+    signal: AbortSignal | undefined,
+  ): Promise<NodeAnswer> {
     const { origin, path } = splitAddress(address)
-    const response = await agent.request({ origin, path, method: 'GET', signal })
+    const { hostname, port } = new URL(origin)
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const request = https.request({
+        agent,
+        host: hostname.replace(/^\[(.*)\]$/, '$1'),
+        port: port === '' ? 443 : Number(port),
+        path,
+        method: 'GET',
+        signal,
+      })
+      request.once('response', resolve)
+      // Once the answer has come, a later failure is its body's, and shows there; this listener
+      // stays so that none goes unhandled.
+      request.on('error', reject)
+      request.end()
+    })
     const headers = response.headers
     const maxBodyBytes = this.#maxBodyBytes
     return {
-      status: response.statusCode,
+      status: response.statusCode ?? 0,
       headers: (name) => {
         const value = headers[name.toLowerCase()]
         if (value === undefined) return null
@@ -151,18 +176,21 @@ export class NodeTransport implements Transport {
       },
       async *chunks() {
         let length = 0
-        for await (const chunk of response.body) {
+        for await (const chunk of response) {
           if (!(chunk instanceof Uint8Array)) throw new TransportError('the body is not bytes')
           length += chunk.byteLength
           if (length > maxBodyBytes) {
-            response.body.destroy()
-            throw new TransportError(`the body is longer than ${maxBodyBytes} bytes`)
+            response.destroy()
+            throw new TransportError(`the body is longer than ${maxBodyBytes} bytes`, {
+              code: 'BODY_TOO_LONG',
+            })
           }
           yield chunk
         }
       },
+      // A redirect's body is of no use: its connection goes with it.
       async discard() {
-        await response.body.dump()
+        response.destroy()
       },
     }
   }

@@ -199,6 +199,58 @@ describe('the pass-through', () => {
   })
 })
 
+/** An answer of the service, written on the wire as it is. */
+const wire = (text: string): DemoAnswer => ({ wire: text })
+const JSON_ANSWER =
+  'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 7\r\n\r\n{"a":1}'
+
+describe('informational answers before the final one', () => {
+  it.each([
+    ['an unasked 100 Continue', 'HTTP/1.1 100 Continue\r\n\r\n'],
+    ['102 Processing', 'HTTP/1.1 102 Processing\r\n\r\n'],
+    ['103 Early Hints', 'HTTP/1.1 103 Early Hints\r\nlink: </a.css>; rel=preload\r\n\r\n'],
+    [
+      'two of them',
+      'HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 103 Early Hints\r\nlink: </a.css>\r\n\r\n',
+    ],
+  ])('are skipped: %s', async (_name, informational) => {
+    app.respond = () => wire(informational + JSON_ANSWER)
+    const reply = await get('/velun_sms.php?a=1')
+    expect(reply.status).toBe(200)
+    expect(reply.body.toString()).toBe('{"a":1}')
+    expect(reply.headers.link).toBeUndefined()
+  })
+})
+
+describe('answers that carry no body', () => {
+  it.each<[string, string, number, string | undefined]>([
+    [
+      '204 with a body',
+      'HTTP/1.1 204 No Content\r\ncontent-length: 5\r\n\r\nhello',
+      204,
+      undefined,
+    ],
+    ['204 with a body and no length', 'HTTP/1.1 204 No Content\r\n\r\nhello', 204, undefined],
+    [
+      '304 with a length',
+      'HTTP/1.1 304 Not Modified\r\ncontent-length: 5\r\n\r\nhello',
+      304,
+      undefined,
+    ],
+    ['205 with a body', 'HTTP/1.1 205 Reset Content\r\ncontent-length: 5\r\n\r\nhello', 205, '0'],
+  ])('are relayed without one: %s', async (_name, answer, status, length) => {
+    app.respond = () => wire(answer)
+    const reply = await get('/velun_sms.php?a=1', { headers: { 'accept-encoding': 'br' } })
+    expect(reply.status).toBe(status)
+    expect(reply.body.byteLength).toBe(0)
+    expect(reply.headers['content-length']).toBe(length)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(app.server.logLines.at(-1)).toMatch(
+      new RegExp(`^GET /velun_sms\\.php ${status} \\d+ms$`),
+    )
+  })
+})
+
 describe('a status no HTTP answer has', () => {
   it.each([[600], [999]])('answers 502 for %s', async (status) => {
     app.respond = () => raw(status, { 'content-type': 'application/json' }, '{"a":1}')

@@ -36,6 +36,9 @@ export type PassThroughOptions = {
   readonly deadlineMs: number
 }
 
+/** Statuses whose answers carry no body (RFC 9110): whatever the service sent is dropped. */
+const BODILESS: ReadonlySet<number> = new Set([204, 205, 304])
+
 /** A status that no HTTP answer has: the service's answer is no answer. */
 class StatusError extends Error {
   override readonly name = 'StatusError'
@@ -62,27 +65,42 @@ export async function passThrough(
   }
   response.on('close', onClose)
   let timedOut = false
-  // undici's own timeouts count idle time only: a service that sends a byte a second would
-  // hold the request, and its connection, for as long as it liked.
+  // A timeout of idle time would not do: a service that sends a byte a second would hold the
+  // request, and its connection, for as long as it liked.
   const deadline = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, options.deadlineMs)
   let status = 502
+  /** What broke a long body off on the service's side: a cut, a limit, a bad encoding. */
+  let upstreamFailure: unknown
   try {
     const answer = await transport.open(portalBaseUrl + target, { signal: controller.signal })
     status = answer.status
     try {
       if (!(answer.status >= 100 && answer.status <= 599))
         throw new StatusError('a status out of range')
-      const codings = contentCodings(answer.headers('content-encoding'))
       const contentType = answer.headers('content-type')
+      const typed = contentType === null ? {} : { 'content-type': contentType }
+      if (BODILESS.has(answer.status)) {
+        // 205 says "no content" with a length of 0; 204 and 304 say it by their status.
+        const length = answer.status === 205 ? { 'content-length': '0' } : {}
+        response.writeHead(answer.status, { ...headers, ...typed, ...length })
+        response.end()
+        return { status }
+      }
+      const codings = contentCodings(answer.headers('content-encoding'))
       const head = {
         ...headers,
-        ...(contentType === null ? {} : { 'content-type': contentType }),
+        ...typed,
         ...(encoding === null ? {} : { vary: 'accept-encoding' }),
       }
-      const decoded = decodedChunks(answer.chunks(), codings, MAX_UPSTREAM_BODY_BYTES)
+      const decoded = decodedChunks(
+        answer.chunks(),
+        codings,
+        MAX_UPSTREAM_BODY_BYTES,
+        controller.signal,
+      )
       const chunks = decoded[Symbol.asyncIterator]()
       const first = await readUpTo(chunks, WHOLE_BODY_BYTES)
       if (first.ended) {
@@ -107,7 +125,16 @@ export async function passThrough(
               ? { 'content-length': givenLength }
               : {}),
         })
-        const body = Readable.from(joinedAgain(first.chunks, chunks), { objectMode: false })
+        // The status line and headers go now, not with the first compressed block, which a
+        // slow service may take long to fill.
+        response.flushHeaders()
+        const body = Readable.from(
+          failureKept(joinedAgain(first.chunks, chunks), (error) => {
+            // Once the guardian has gone, the upstream's failure is only its consequence.
+            if (!controller.signal.aborted) upstreamFailure = error
+          }),
+          { objectMode: false },
+        )
         await pipeline(
           [body, ...(encoding === null ? [] : [compressor(encoding, 'once')]), response],
           {
@@ -120,8 +147,10 @@ export async function passThrough(
     }
     return { status }
   } catch (error) {
-    const failure = timedOut ? 'deadline passed' : failureCode(error)
-    if (controller.signal.aborted && !timedOut) return { status: 0, failure: 'client went away' }
+    const cause = upstreamFailure ?? error
+    const failure = timedOut ? 'deadline passed' : failureCode(cause)
+    if (controller.signal.aborted && !timedOut && upstreamFailure === undefined)
+      return { status: 0, failure: 'client went away' }
     if (!response.headersSent) {
       const [code, body] = timedOut
         ? [504, 'Gateway timeout: the school service did not answer in time.\n']
@@ -165,6 +194,19 @@ async function* joinedAgain(
 ): AsyncGenerator<Uint8Array> {
   yield* read
   for (let next = await rest.next(); next.done !== true; next = await rest.next()) yield next.value
+}
+
+/** The chunks of `chunks`, telling `failed` of the error that ends them, if one does. */
+async function* failureKept(
+  chunks: AsyncIterable<Uint8Array>,
+  failed: (error: unknown) => void,
+): AsyncGenerator<Uint8Array> {
+  try {
+    yield* chunks
+  } catch (error) {
+    failed(error)
+    throw error
+  }
 }
 
 /**

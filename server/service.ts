@@ -32,6 +32,7 @@ export async function runService(settings: Settings): Promise<void> {
       extraCaPem,
       upstreamDeadlineMs: settings.upstreamDeadlineMs,
       maxUpstreamInFlight: settings.maxUpstreamInFlight,
+      sendTimeoutMs: settings.sendTimeoutMs,
     })
   } catch (error) {
     await demo?.close()

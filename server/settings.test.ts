@@ -21,6 +21,7 @@ describe('readSettings', () => {
       portalCaPem: [],
       upstreamDeadlineMs: 60_000,
       maxUpstreamInFlight: 256,
+      sendTimeoutMs: 30_000,
       demoPassword: 'demo-pass',
     })
   })
@@ -32,6 +33,7 @@ describe('readSettings', () => {
       PORTAL_CA_FILE: path.join(folder, 'ca.pem'),
       PORTAL_DEADLINE_SECONDS: '20',
       PORTAL_MAX_IN_FLIGHT: '64',
+      SEND_TIMEOUT_SECONDS: '10',
       DEMO_PASSWORD: 'other',
     })
     expect(settings).toMatchObject({
@@ -39,6 +41,7 @@ describe('readSettings', () => {
       portalBaseUrl: 'https://school.example:8443',
       upstreamDeadlineMs: 20_000,
       maxUpstreamInFlight: 64,
+      sendTimeoutMs: 10_000,
       demoPassword: 'other',
     })
     expect(settings.portalCaPem).toHaveLength(1)
@@ -58,6 +61,7 @@ describe('readSettings', () => {
     ['a deadline of no time', { PORTAL_DEADLINE_SECONDS: '0' }, 'PORTAL_DEADLINE_SECONDS'],
     ['a deadline that is no number', { PORTAL_DEADLINE_SECONDS: '1e3' }, 'PORTAL_DEADLINE_SECONDS'],
     ['no requests in flight', { PORTAL_MAX_IN_FLIGHT: '0' }, 'PORTAL_MAX_IN_FLIGHT'],
+    ['a send timeout of no time', { SEND_TIMEOUT_SECONDS: '0' }, 'SEND_TIMEOUT_SECONDS'],
   ])('refuses %s', (_name, environment, setting) => {
     const resolved =
       'PORTAL_CA_FILE' in environment

@@ -1,7 +1,7 @@
 /**
  * The server's settings, all optional, from the environment: PORT, PORTAL_BASE_URL,
- * PORTAL_CA_FILE, PORTAL_DEADLINE_SECONDS, PORTAL_MAX_IN_FLIGHT, and DEMO_PASSWORD for the
- * built-in demo portal.
+ * PORTAL_CA_FILE, PORTAL_DEADLINE_SECONDS, PORTAL_MAX_IN_FLIGHT, SEND_TIMEOUT_SECONDS, and
+ * DEMO_PASSWORD for the built-in demo portal.
  */
 
 import { X509Certificate } from 'node:crypto'
@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import {
   checkPortalBaseUrl,
   DEFAULT_MAX_UPSTREAM_IN_FLIGHT,
+  DEFAULT_SEND_TIMEOUT_MS,
   DEFAULT_UPSTREAM_DEADLINE_MS,
 } from './appServer.ts'
 
@@ -22,6 +23,8 @@ export type Settings = {
   readonly upstreamDeadlineMs: number
   /** Forwarded requests in flight at most. */
   readonly maxUpstreamInFlight: number
+  /** How long an answer may wait for the client to take any of its bytes. */
+  readonly sendTimeoutMs: number
   readonly demoPassword: string
 }
 
@@ -66,6 +69,9 @@ export function readSettings(environment: NodeJS.ProcessEnv): Settings {
       1,
       100_000,
     ),
+    sendTimeoutMs:
+      1000 *
+      wholeNumber(environment, 'SEND_TIMEOUT_SECONDS', DEFAULT_SEND_TIMEOUT_MS / 1000, 1, 3600),
     demoPassword: environment.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   }
 }

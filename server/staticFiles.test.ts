@@ -98,6 +98,43 @@ describe('static files', () => {
     }
   })
 
+  it.each([
+    ['the page', '/'],
+    ['the app’s own address', '/login'],
+    ['the service worker', '/sw.js'],
+    ['the manifest', '/manifest.webmanifest'],
+    ['a built script', '/assets/big-abc123.js'],
+  ])('answers a revalidation of %s that matches with 304 and no body', async (_name, target) => {
+    const first = await get(target, { headers: { 'accept-encoding': 'br' } })
+    const etag = first.headers.etag
+    expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/)
+    // Whatever encoding the copy came in, the validator is the file's.
+    expect((await get(target)).headers.etag).toBe(etag)
+    for (const ifNoneMatch of [String(etag), `"other", ${String(etag).slice(2)}`, '*']) {
+      const again = await get(target, { headers: { 'if-none-match': ifNoneMatch } })
+      expect(again.status).toBe(304)
+      expect(again.body.byteLength).toBe(0)
+      expect(again.headers.etag).toBe(etag)
+      expect(again.headers['cache-control']).toBe(first.headers['cache-control'])
+    }
+    const other = await get(target, { headers: { 'if-none-match': 'W/"other"' } })
+    expect(other.status).toBe(200)
+    expect(other.body.byteLength).toBeGreaterThan(0)
+  })
+
+  it('gives a file changed by a build a new validator, and sends it whole', async () => {
+    const file = path.join(app.distDir, 'changing.webmanifest')
+    await writeFile(file, '{"name":"first"}')
+    const first = await get('/changing.webmanifest')
+    await writeFile(file, '{"name":"second"}')
+    const again = await get('/changing.webmanifest', {
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.status).toBe(200)
+    expect(again.body.toString()).toBe('{"name":"second"}')
+    expect(again.headers.etag).not.toBe(first.headers.etag)
+  })
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get('/', { method: 'HEAD' })
     expect(head.status).toBe(200)

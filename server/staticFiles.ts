@@ -5,12 +5,18 @@
  * no file of the app's.
  */
 
+import { createHash } from 'node:crypto'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 export type StaticFile = {
   /** The file's bytes: the same Buffer for as long as the file does not change. */
   readonly body: Buffer
+  /**
+   * A weak validator of the bytes (a digest of them): the same for every encoding the file is
+   * sent in, which all decode to those bytes.
+   */
+  readonly etag: string
   readonly contentType: string
   readonly kind: 'page' | 'worker' | 'asset'
 }
@@ -63,11 +69,30 @@ export async function findStaticFile(
   return null
 }
 
-function describe(body: Buffer, relative: string): StaticFile {
+function describe(file: FileVersion, relative: string): StaticFile {
   const extension = path.posix.extname(relative).toLowerCase()
   const contentType = CONTENT_TYPES[extension] ?? 'application/octet-stream'
   const kind = extension === '.html' ? 'page' : relative === 'sw.js' ? 'worker' : 'asset'
-  return { body, contentType, kind }
+  return { ...file, contentType, kind }
+}
+
+/** One version of a file: its bytes and their validator. */
+type FileVersion = { readonly body: Buffer; readonly etag: string }
+
+function versionOf(body: Buffer): FileVersion {
+  const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27)
+  return { body, etag: `W/"${digest}"` }
+}
+
+/**
+ * Whether an If-None-Match header names this validator (or is "*"), compared as RFC 9110 has
+ * it for that header: weakly, the "W/" of either side ignored.
+ */
+export function matchesValidator(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false
+  if (ifNoneMatch.trim() === '*') return true
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag))
 }
 
 /**
@@ -87,10 +112,13 @@ export function safeRelativePath(requestPath: string): string | null {
   return segments.join('/')
 }
 
-/** The last version read of each file, by path, so that a file is read again only once it changed. */
+/**
+ * The last version read of each file, by path, so that a file is read again only once it changed;
+ * requests that come while it is being read wait for that one read.
+ */
 const readFiles = new Map<
   string,
-  { readonly mtimeMs: number; readonly size: number; readonly body: Buffer }
+  { readonly mtimeMs: number; readonly size: number; readonly version: Promise<FileVersion> }
 >()
 
 /** The folder's real path, ending in a separator, or null when there is no such folder. */
@@ -107,7 +135,7 @@ async function realFolder(folder: string): Promise<string | null> {
  * or null when it is not a regular file inside it. The same version of a file gives the very
  * same Buffer each time, which the compressed copies are kept by.
  */
-async function readIfFile(root: string, relative: string): Promise<Buffer | null> {
+async function readIfFile(root: string, relative: string): Promise<FileVersion | null> {
   try {
     const filePath = await realpath(path.join(root, relative))
     if (!filePath.startsWith(root)) return null
@@ -115,10 +143,15 @@ async function readIfFile(root: string, relative: string): Promise<Buffer | null
     if (!info.isFile()) return null
     const known = readFiles.get(filePath)
     if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size)
-      return known.body
-    const body = await readFile(filePath)
-    readFiles.set(filePath, { mtimeMs: info.mtimeMs, size: info.size, body })
-    return body
+      return await known.version
+    const version = readFile(filePath).then(versionOf)
+    const entry = { mtimeMs: info.mtimeMs, size: info.size, version }
+    readFiles.set(filePath, entry)
+    // A read that failed is not kept: the next request tries again.
+    version.catch(() => {
+      if (readFiles.get(filePath) === entry) readFiles.delete(filePath)
+    })
+    return await version
   } catch {
     return null
   }

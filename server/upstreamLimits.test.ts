@@ -80,20 +80,31 @@ describe('the deadline of a forwarded request', () => {
     await vi.waitFor(() => expect(upstreamSockets.size).toBe(0))
   })
 
-  it('breaks off a long answer still dripping when the deadline passes', async () => {
-    const prefix = Buffer.alloc(2 * WHOLE_BODY_BYTES, 0x20)
-    behave = (response) => drip(response, prefix, 4 * WHOLE_BODY_BYTES)
-    const reply = await get('/velun_sms.php?a=1')
-    expect(reply.status).toBe(200)
-    expect(reply.complete).toBe(false)
-    expect(reply.body.byteLength).toBeLessThan(4 * WHOLE_BODY_BYTES)
-    await vi.waitFor(() =>
-      expect(server.logLines.at(-1)).toMatch(
-        /^GET \/velun_sms\.php 200 \d+ms \(deadline passed\)$/,
-      ),
-    )
-    await vi.waitFor(() => expect(upstreamSockets.size).toBe(0))
-  })
+  it.each([
+    ['as it is', {}],
+    [
+      'compressed, the status line sent before the first compressed block',
+      { 'accept-encoding': 'br' },
+    ],
+    ['in gzip', { 'accept-encoding': 'gzip' }],
+  ])(
+    'breaks off a long answer still dripping when the deadline passes, %s',
+    async (_name, headers) => {
+      // Past what is read whole, and short of what fills brotli's first block.
+      const prefix = Buffer.alloc(WHOLE_BODY_BYTES + 1000, 0x20)
+      behave = (response) => drip(response, prefix, 4 * WHOLE_BODY_BYTES)
+      const reply = await appRequest(server, '/velun_sms.php?a=1', { headers })
+      expect(reply.status).toBe(200)
+      expect(reply.complete).toBe(false)
+      expect(reply.body.byteLength).toBeLessThan(4 * WHOLE_BODY_BYTES)
+      await vi.waitFor(() =>
+        expect(server.logLines.at(-1)).toMatch(
+          /^GET \/velun_sms\.php 200 \d+ms \(deadline passed\)$/,
+        ),
+      )
+      await vi.waitFor(() => expect(upstreamSockets.size).toBe(0))
+    },
+  )
 })
 
 describe('the cap on forwarded requests in flight', () => {

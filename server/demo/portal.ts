@@ -30,6 +30,11 @@ export type DemoAnswer =
   | { status?: number; json: unknown }
   /** Drops the connection without answering. */
   | { hangUp: true }
+  /**
+   * These bytes, as they are, for the whole answer (informational answers before it, a body
+   * where none belongs): written straight to the connection, which then closes.
+   */
+  | { wire: string }
 
 export type DemoFile = { contentType: string; body: string | Uint8Array }
 
@@ -159,6 +164,10 @@ function addressOf(server: https.Server): AddressInfo {
 function send(response: http.ServerResponse, answer: DemoAnswer): void {
   if ('hangUp' in answer) {
     response.socket?.destroy()
+    return
+  }
+  if ('wire' in answer) {
+    response.socket?.end(answer.wire, 'latin1')
     return
   }
   if ('json' in answer) {

@@ -11,7 +11,7 @@ export type Reply = {
 
 /** One request to `server` on a connection of its own, as a phone would send it. */
 export function appRequest(
-  server: AppServer,
+  server: Pick<AppServer, 'url'>,
   target: string,
   options: { method?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {

@@ -118,6 +118,7 @@ async function writeDist(distDir: string, outsideDir: string): Promise<void> {
   await writeFile(path.join(distDir, 'index.html'), INDEX_HTML)
   await writeFile(path.join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)')
   await writeFile(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  await writeFile(path.join(distDir, 'manifest.webmanifest'), '{"name":"Named Routes Demo"}')
   await writeFile(path.join(distDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(path.join(distDir, '.env'), 'SECRET=1')
   await writeFile(path.join(distDir, 'assets', 'big-abc123.js'), BIG_SCRIPT)
