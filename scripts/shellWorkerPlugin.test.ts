@@ -13,6 +13,10 @@ describe('appShell', () => {
     expect(shell.files).toEqual(['assets/index-1a2b.js', 'icons/icon-192.png', 'index.html'])
   })
 
+  it('tells the worker the portal path, which it must leave to the network', () => {
+    expect(appShell(built).portalPath).toBe('/velun_sms.php')
+  })
+
   it('refuses a shell without index.html', () => {
     expect(() => appShell([file('assets/a.js')])).toThrow(/index.html/)
   })

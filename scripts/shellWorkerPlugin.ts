@@ -55,6 +55,7 @@ export function appShell(
       digests[file.name] = createHash('sha256').update(file.content).digest('hex')
   return {
     version: shellVersion(kept),
+    portalPath: PORTAL_PATH,
     files: kept.map((file) => file.name).sort(),
     precache: precached.map((file) => file.name).sort(),
     digests,

@@ -4,6 +4,7 @@ import { shellEntry, type AppShell } from './shellWorker'
 const SCOPE = 'https://app.example.org/'
 const SHELL: AppShell = {
   version: 'v1',
+  portalPath: '/velun_sms.php',
   files: ['index.html', 'assets/index-1a2b.js', 'icons/icon-192.png', 'manifest.webmanifest'],
   precache: ['index.html', 'assets/index-1a2b.js', 'icons/icon-192.png', 'manifest.webmanifest'],
   digests: {},
