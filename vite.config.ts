@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { PORTAL_PATH } from './shared/portalPath.ts'
 import { appChunks } from './scripts/appChunks.ts'
 import { inlineBootScript } from './scripts/inlineBootPlugin.ts'
 import { prerenderLoginScreen } from './scripts/prerenderPlugin.ts'
-import { appShellWorker } from './src/pwa/buildPlugin.ts'
-import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
+import { appShellWorker } from './scripts/shellWorkerPlugin.ts'
+import { codepointsPlugin } from './scripts/codepointsPlugin.ts'
 
 export default defineConfig({
   plugins: [
@@ -18,6 +19,6 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   server: {
     // In development the portal path goes to the running app server, which forwards it.
-    proxy: { '/velun_sms.php': process.env.APP_SERVER_URL ?? 'http://localhost:8080' },
+    proxy: { [PORTAL_PATH]: process.env.APP_SERVER_URL ?? 'http://localhost:8080' },
   },
 })

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
-import { codepointsPlugin } from './src/screens/common/icons/codepointsPlugin.ts'
+import { codepointsPlugin } from './scripts/codepointsPlugin.ts'
 
 export default defineConfig({
   plugins: [react(), codepointsPlugin()],
@@ -8,6 +8,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'shared/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',

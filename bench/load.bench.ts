@@ -6,7 +6,7 @@
  */
 
 import { DEFAULT_MAX_UPSTREAM_IN_FLIGHT } from '../server/appServer.ts'
-import { runLoad } from './loadRun.ts'
+import { runLoad } from '../test/server/loadRun.ts'
 import type { BenchRow } from './run.ts'
 
 const AT_ONCE = 500

@@ -9,7 +9,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { encodePng } from './png.ts'
+import { encodePng } from '../shared/png.ts'
 
 type Point = readonly [x: number, y: number]
 type Shape = (x: number, y: number) => boolean

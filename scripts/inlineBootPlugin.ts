@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { build, type Plugin, type Rollup } from 'vite'
-import { hashedInlineScript } from '../server/pageScripts.ts'
+import { hashedInlineScript } from '../shared/pageScripts.ts'
 
 /** The page's first script, as index.html names it for the development server. */
 const BOOT_TAG = /<script type="module" src="(\/[^"]+)"><\/script>\s*/

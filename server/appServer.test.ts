@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startAppServer } from './appServer.ts'
-import { setUpTestApp } from './testApp.ts'
+import { setUpTestApp } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get, rawExchange, startApp } = app

@@ -16,7 +16,7 @@ import {
   policyText,
   WORKER_POLICY,
 } from './headers.ts'
-import { markedScriptSources } from './pageScripts.ts'
+import { markedScriptSources } from '../shared/pageScripts.ts'
 import { MAX_UPSTREAM_BODY_BYTES, passThrough } from './passthrough.ts'
 import { chooseEncoding, compressedCopy, isCompressible } from './compression.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'

@@ -10,9 +10,11 @@ const at = (seconds: number) => new Date(1_700_000_000_000 + seconds * 1000)
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'build-'))
   await mkdir(path.join(root, 'src', 'screens'), { recursive: true })
+  await mkdir(path.join(root, 'shared'), { recursive: true })
   await writeFile(path.join(root, 'index.html'), '')
   await writeFile(path.join(root, 'src', 'screens', 'a.tsx'), '')
-  for (const file of ['index.html', 'src/screens/a.tsx'])
+  await writeFile(path.join(root, 'shared', 'portalPath.ts'), '')
+  for (const file of ['index.html', 'src/screens/a.tsx', 'shared/portalPath.ts'])
     await utimes(path.join(root, file), at(0), at(0))
 })
 afterEach(() => rm(root, { recursive: true, force: true }))
@@ -33,7 +35,7 @@ describe('needsBuild', () => {
     expect(await needsBuild(root)).toBe(false)
   })
 
-  it.each([['index.html'], ['src/screens/a.tsx']])(
+  it.each([['index.html'], ['src/screens/a.tsx'], ['shared/portalPath.ts']])(
     'is true when %s is newer than dist',
     async (file) => {
       await built(10)

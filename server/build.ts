@@ -5,8 +5,19 @@ import { existsSync } from 'node:fs'
 import { readdir, stat } from 'node:fs/promises'
 import path from 'node:path'
 
-/** What the built app is made of, relative to the project root. */
-const SOURCES = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json']
+/**
+ * What the built app is made of, relative to the project root: the top-level shared/ too, since
+ * the app bundles the code it shares with the server.
+ */
+const SOURCES = [
+  'src',
+  'shared',
+  'public',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+]
 
 /** Whether dist/index.html is missing or older than any source file. */
 export async function needsBuild(root: string): Promise<boolean> {

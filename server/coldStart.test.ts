@@ -5,8 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppServer } from './appServer.ts'
-import { appRequest } from './appRequest.ts'
-import { decodedBody } from './testApp.ts'
+import { appRequest } from '../test/server/appRequest.ts'
+import { decodedBody } from '../test/server/testApp.ts'
 
 const AT_ONCE = 500
 /** How far above its idle size the server may grow while it answers them. */
@@ -55,7 +55,7 @@ function isMemory(value: unknown): value is Memory {
 async function startWeighedServer(children: ChildProcess[]): Promise<Weighed> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'weighedServer.ts'), distDir],
+    ['--import', 'tsx', path.join(import.meta.dirname, '../test/server/weighedServer.ts'), distDir],
     { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
   )
   children.push(child)

@@ -3,7 +3,7 @@ import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:
 import { describe, expect, it, vi } from 'vitest'
 import { decodedChunks, MAX_CODINGS } from './contentDecoding.ts'
 import { MAX_UPSTREAM_BODY_BYTES, WHOLE_BODY_BYTES } from './passthrough.ts'
-import { decodedBody, raw, setUpTestApp } from './testApp.ts'
+import { decodedBody, raw, setUpTestApp } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 

@@ -12,7 +12,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { listening } from './serverProcess.ts'
+import { listening } from '../test/server/serverProcess.ts'
 
 type Instruction = { readonly name: string; readonly text: string }
 type Stage = {

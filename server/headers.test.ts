@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { INDEX_HTML, setUpTestApp } from './testApp.ts'
+import { INDEX_HTML, setUpTestApp } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get } = app

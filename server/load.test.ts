@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FORBIDDEN_REQUESTS, runLoad } from '../bench/loadRun.ts'
+import { FORBIDDEN_REQUESTS, runLoad } from '../test/server/loadRun.ts'
 
 // The benchmark runs 500; this many keep the test short while every connection still waits
 // on the slow portal at the same time.

@@ -3,7 +3,7 @@ import net from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
 import { demoRedirect, startDemoPortal, type DemoAnswer } from './demo/portal.ts'
 import { WHOLE_BODY_BYTES } from './passthrough.ts'
-import { decodedBody, raw, setUpTestApp, type Respond } from './testApp.ts'
+import { decodedBody, raw, setUpTestApp, type Respond } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get, startApp } = app
@@ -132,6 +132,8 @@ describe('the pass-through', () => {
       expect(reply.status).toBe(200)
       expect(reply.headers['content-type']).toBe('application/json; charset=latin1')
       expect(reply.headers['content-encoding']).toBe(encoding)
+      // A cache in between must not give a compressed copy to a phone that asked for none.
+      if (encoding !== undefined) expect(reply.headers.vary).toBe('accept-encoding')
       const decoded = decodedBody(reply.body, encoding)
       expect(decoded.equals(bytes)).toBe(true)
       if (encoding !== undefined) expect(reply.body.byteLength).toBeLessThan(bytes.byteLength / 5)

@@ -1,6 +1,6 @@
 import net from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appRequest } from './appRequest.ts'
+import { appRequest } from '../test/server/appRequest.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { demoRedirect, startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
 

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { PROJECT_ROOT } from './projectRoot.ts'
-import { listening } from './serverProcess.ts'
+import { listening } from '../test/server/serverProcess.ts'
 
 /** The portal holds each answer until the test lets it go, so the server is stopped meanwhile. */
 let answersHeld = Promise.resolve()
@@ -198,8 +198,13 @@ describe('a start that cannot succeed', () => {
   })
   afterAll(() => new Promise((resolve) => taken.close(resolve)))
 
-  it.each<[string, () => Record<string, string>, string]>([
+  it.each<[string, () => Record<string, string | undefined>, string]>([
     ['a port in use', () => ({ PORT: String(takenPort) }), 'PORT'],
+    [
+      'a port in use, on the demo portal',
+      () => ({ PORT: String(takenPort), PORTAL_BASE_URL: undefined }),
+      'PORT',
+    ],
     [
       'a missing CA file',
       () => ({ PORTAL_CA_FILE: path.join(folder, 'none.pem') }),
@@ -228,9 +233,13 @@ describe('a start that cannot succeed', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let errors = ''
+    let output = ''
     child.stderr?.setEncoding('utf8')
     child.stderr?.on('data', (chunk: string) => (errors += chunk))
+    child.stdout?.setEncoding('utf8')
+    child.stdout?.on('data', (chunk: string) => (output += chunk))
     expect(await exited(child)).toBe(1)
+    expect(output).toBe('')
     const lines = errors.trimEnd().split('\n')
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(new RegExp(`^${setting} `))

@@ -5,6 +5,7 @@
  * and one line that names the setting at fault.
  */
 
+import { PORTAL_PATH } from '../shared/portalPath.ts'
 import { startAppServer, type AppServer } from './appServer.ts'
 import { DEMO_SIGN_IN, startDemoPortal, type DemoPortal } from './demo/portal.ts'
 import { SettingError, type Settings } from './settings.ts'
@@ -22,11 +23,6 @@ export async function runService(settings: Settings): Promise<void> {
     demo = await startDemoPortal({ signIn })
     portalBaseUrl = demo.url
     extraCaPem = [demo.caPem]
-    console.log(`Demo portal at ${demo.url} (its authority is trusted by this server only)`)
-    console.log('Demo sign-in values:')
-    console.log(`  institution code  ${signIn.inscode}`)
-    console.log(`  phone             ${signIn.phone}`)
-    console.log(`  password          ${signIn.password}   (set DEMO_PASSWORD to change it)`)
   }
   let server: AppServer
   try {
@@ -42,7 +38,9 @@ export async function runService(settings: Settings): Promise<void> {
     await demo?.close()
     throw listenError(error, settings.port)
   }
-  console.log(`App at ${server.url}, forwarding /velun_sms.php to ${portalBaseUrl}`)
+  // Printed once the port is ours, so that a start that fails says its one line and no more.
+  if (demo !== null) printDemo(demo, settings.demoPassword)
+  console.log(`App at ${server.url}, forwarding ${PORTAL_PATH} to ${portalBaseUrl}`)
 
   let stopping = false
   const stop = (signal: string) => {
@@ -57,6 +55,14 @@ export async function runService(settings: Settings): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+function printDemo(demo: DemoPortal, password: string): void {
+  console.log(`Demo portal at ${demo.url} (its authority is trusted by this server only)`)
+  console.log('Demo sign-in values:')
+  console.log(`  institution code  ${DEMO_SIGN_IN.inscode}`)
+  console.log(`  phone             ${DEMO_SIGN_IN.phone}`)
+  console.log(`  password          ${password}   (set DEMO_PASSWORD to change it)`)
 }
 
 /** The port's failure in words that name the setting, or the error as it is. */

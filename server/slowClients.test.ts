@@ -4,7 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { appRequest } from './appRequest.ts'
+import { appRequest } from '../test/server/appRequest.ts'
 import { MAX_WAITING_PER_CONNECTION, startAppServer, type AppServer } from './appServer.ts'
 import { startDemoPortal, type DemoPortal } from './demo/portal.ts'
 

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { BIG_SCRIPT, decodedBody, setUpTestApp } from './testApp.ts'
+import { BIG_SCRIPT, decodedBody, setUpTestApp } from '../test/server/testApp.ts'
 
 const app = setUpTestApp()
 const { get } = app

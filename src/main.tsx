@@ -3,7 +3,7 @@ import { AppRoot } from './app/AppRoot'
 import { APP_LOCALE, APP_TITLE } from './app/MyApp'
 import type { AppServices, SignInStores } from './framework'
 import { reportFailure } from './log'
-import { platformServices } from './native/platform'
+import { platformServices } from './app/platform'
 import { registerServiceWorker } from './pwa/register'
 import { StartedLoginContext, type StartedLogin } from './screens/login/startedLogin'
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFile, mkdir, readFile, symlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { PROJECT_ROOT } from '../../server/projectRoot'
-import { listening } from '../../server/serverProcess'
+import { listening } from '../../test/server/serverProcess'
 
 /**
  * The server as the image holds it: `npm run bundle:server`'s one file beside the built app,

@@ -12,7 +12,7 @@ import {
   type DemoPortal,
 } from '../../server/demo/portal'
 import { portalDocument, sectionDocument, STUDENTS } from '../../server/demo/school'
-import { freePort } from '../../server/serverProcess'
+import { freePort } from '../../test/server/serverProcess'
 import { appDist } from '../appDist'
 import { appBarTitle, signIn, tapTile } from '../browse/app'
 import { collectConsole, launchChromium, phoneContext } from '../browser'

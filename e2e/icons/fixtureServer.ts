@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { sendBuiltFile } from '../builtFiles'
-import { codepointsPlugin } from '../../src/screens/common/icons/codepointsPlugin'
+import { codepointsPlugin } from '../../scripts/codepointsPlugin'
 
 export type FixtureServer = { readonly url: string; close(): Promise<void> }
 

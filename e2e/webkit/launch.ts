@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { Readable } from 'node:stream'
 import { Builder, type WebDriver } from 'selenium-webdriver'
-import { freePort } from '../../server/serverProcess'
+import { freePort } from '../../test/server/serverProcess'
 import { ensureWebKit } from './programs'
 
 /** The phone's size in CSS pixels: the window MiniBrowser fills the screen with. */

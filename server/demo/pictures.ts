@@ -1,6 +1,6 @@
 /** Small pictures for the demo school's pages, as `data:` addresses. */
 
-import { encodePng } from '../../scripts/png.ts'
+import { encodePng } from '../../shared/png.ts'
 
 type Rgb = readonly [number, number, number]
 

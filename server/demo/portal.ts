@@ -8,6 +8,7 @@
 import http from 'node:http'
 import https from 'node:https'
 import type { AddressInfo, Socket } from 'node:net'
+import { PORTAL_PATH } from '../../shared/portalPath.ts'
 import { processTlsMaterial } from './certificates.ts'
 import { portalDocument, sectionDocument, WRONG_SIGN_IN, type DemoSignIn } from './school.ts'
 
@@ -201,7 +202,7 @@ export function demoSchool(
   signIn: DemoSignIn,
 ): (query: URLSearchParams, request: http.IncomingMessage) => DemoAnswer {
   return (query, request) => {
-    if (new URL(request.url ?? '/', 'https://localhost').pathname !== '/velun_sms.php') {
+    if (new URL(request.url ?? '/', 'https://localhost').pathname !== PORTAL_PATH) {
       return {
         status: 404,
         headers: { 'content-type': 'text/html; charset=utf-8' },

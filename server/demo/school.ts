@@ -1,7 +1,7 @@
 /**
  * The demo school: one guardian, three students, a menu of sections and their entries, written
  * as a school's service would send them. Icons are the service's code points (see
- * ../shared/icons/codepoints.tsv).
+ * src/screens/common/icons/codepoints.tsv).
  */
 
 import { NEWSLETTER, RESULTS_TABLE, TABLE_STYLE } from './longPages.ts'

@@ -121,6 +121,12 @@ describe('ScreenStack', () => {
     expect(pages(container)).toHaveLength(2)
     expect(fetched[1]?.disposed).toBe(true)
     expect(fetched[0]?.disposed).toBe(false)
+    const popped = fetched[1]
+    const version = popped?.version
+    act(() => popped?.arrive('late'))
+    expect(popped?.data).toBeNull()
+    expect(popped?.version).toBe(version)
+    expect(screen.queryByText('late')).toBeNull()
     expect(screen.getByText('first')).toBeTruthy()
     expect(fetched).toHaveLength(2)
   })

@@ -18,4 +18,3 @@ export { ServicesContext, useServices, type AppServices, type SignInStores } fro
 export { useStyleRules } from './styleRules'
 export { usePageState, useScreenState } from './useScreenState'
 export { useScreenReads, type ScreenReads } from './useScreenReads'
-export { webServices } from './webServices'

@@ -4,6 +4,7 @@ import { percentEncode, portalAddress, portalParameters, withoutPassword } from 
 describe('percentEncode', () => {
   it.each([
     ['unreserved characters stand as they are', 'AZaz09-._~', 'AZaz09-._~'],
+    ['unreserved characters beside one that is not', 'AZaz09-._~ ', 'AZaz09-._~%20'],
     ['ampersand', '&', '%26'],
     ['equals sign', '=', '%3D'],
     ['number sign', '#', '%23'],

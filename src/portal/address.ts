@@ -39,7 +39,12 @@ export function portalAddress(portalBaseUrl: string, parameters: QueryParameters
   return `${portalBaseUrl}${PORTAL_PATH}?${query}`
 }
 
-const UNRESERVED_ONLY = /^[A-Za-z0-9\-._~]*$/
+/** RFC 3986's unreserved characters, the only ones a value keeps as they are. */
+const UNRESERVED = new Set(
+  Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~', (character) =>
+    character.charCodeAt(0),
+  ),
+)
 const HEX = '0123456789ABCDEF'
 const utf8 = new TextEncoder()
 
@@ -48,25 +53,20 @@ const utf8 = new TextEncoder()
  * and two upper-case hex digits. A lone surrogate, which has no UTF-8 form, stands for U+FFFD.
  */
 export function percentEncode(value: string): string {
-  if (UNRESERVED_ONLY.test(value)) return value
+  if (onlyUnreserved(value)) return value
   let encoded = ''
   // TextEncoder replaces each lone surrogate with U+FFFD rather than throwing.
   for (const byte of utf8.encode(value)) {
-    encoded += isUnreserved(byte)
+    encoded += UNRESERVED.has(byte)
       ? String.fromCharCode(byte)
       : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
   }
   return encoded
 }
 
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    (byte >= 0x30 && byte <= 0x39) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  )
+function onlyUnreserved(value: string): boolean {
+  for (let index = 0; index < value.length; index++) {
+    if (!UNRESERVED.has(value.charCodeAt(index))) return false
+  }
+  return true
 }

@@ -7,16 +7,15 @@
  * answers, reads or stores.
  */
 
-/**
- * The portal endpoint's path. The worker's script shares no module with the app (it is bundled
- * on its own), so the path is written here again; a test holds it equal to the portal client's.
- */
-export const PORTAL_PATH = '/velun_sms.php'
-
-/** What the build puts into the worker: its version and the files of the shell. */
+/** What the build puts into the worker: its version, the files of the shell, the portal path. */
 export type AppShell = {
   /** Changes whenever any file of the shell changes. */
   readonly version: string
+  /**
+   * The portal endpoint's path, which the worker never answers. The build writes it in from the
+   * one file that holds it: the worker is bundled on its own and shares no module with the app.
+   */
+  readonly portalPath: string
   /** Paths relative to the worker's scope, e.g. "index.html", "assets/index-1a2b.js". */
   readonly files: readonly string[]
   /**
@@ -70,7 +69,7 @@ export function shellEntry(
   if (request.method !== 'GET') return null
   const url = new URL(request.url)
   const base = new URL(scope)
-  if (url.pathname === PORTAL_PATH || url.origin !== base.origin) return null
+  if (url.pathname === shell.portalPath || url.origin !== base.origin) return null
   if (!url.pathname.startsWith(base.pathname)) return null
   const relative = url.pathname.slice(base.pathname.length)
   if (request.mode === 'navigate' && (relative === '' || relative === 'index.html'))

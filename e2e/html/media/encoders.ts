@@ -1,4 +1,4 @@
-import { encodePng as writePng } from '../../../scripts/png.ts'
+import { encodePng as writePng } from '../../../shared/png.ts'
 
 export type Colour = readonly [red: number, green: number, blue: number]
 

@@ -4,13 +4,14 @@
  * every other build that branch is removed at build time, so the web bundle holds no native code.
  */
 
-import { type AppServices, type SignInStores, webServices } from '../framework'
+import type { AppServices, SignInStores } from '../framework'
+import { webServices } from './webServices'
 
 /** The native services inside a native shell; the web services everywhere else. */
 export async function platformServices(stores: SignInStores): Promise<AppServices> {
   // A literal, so that every other build drops the branch and the native chunk with it.
   if (import.meta.env.MODE === 'native') {
-    const native = await import('./nativeServices')
+    const native = await import('../native/nativeServices')
     if (native.isNativePlatform()) return native.nativeServices(stores)
   }
   return webServices(stores)

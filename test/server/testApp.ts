@@ -12,8 +12,8 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { appRequest, type Reply } from './appRequest.ts'
-import { startAppServer, type AppServer } from './appServer.ts'
-import { startDemoPortal, type DemoAnswer, type DemoPortal } from './demo/portal.ts'
+import { startAppServer, type AppServer } from '../../server/appServer.ts'
+import { startDemoPortal, type DemoAnswer, type DemoPortal } from '../../server/demo/portal.ts'
 
 export type Respond = (
   query: URLSearchParams,

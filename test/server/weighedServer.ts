@@ -2,10 +2,10 @@
  * The app server in a process of its own, for tests that weigh it: it serves the dist/ folder
  * given as argv[2] (forwarding to an address nothing answers), prints one JSON line with its
  * address once it listens, and answers each "memory" message with its resident size now and at
- * its peak, in bytes. Run as `node --import tsx server/weighedServer.ts <dist>`.
+ * its peak, in bytes. Run as `node --import tsx test/server/weighedServer.ts <dist>`.
  */
 
-import { startAppServer } from './appServer.ts'
+import { startAppServer } from '../../server/appServer.ts'
 
 const server = await startAppServer({
   port: 0,

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Plugin } from 'vite'
-import type { CompactTable, StyleLetter } from './compactTable'
+import type { CompactTable, StyleLetter } from '../src/screens/common/icons/compactTable'
 
 const LETTER_BY_STYLE: Readonly<Record<string, StyleLetter>> = {
   filled: 'F',

@@ -9,8 +9,8 @@ import http from 'node:http'
 import net from 'node:net'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { startAppServer, type AppServer } from '../server/appServer.ts'
-import { startDemoPortal, type DemoPortal } from '../server/demo/portal.ts'
+import { startAppServer, type AppServer } from '../../server/appServer.ts'
+import { startDemoPortal, type DemoPortal } from '../../server/demo/portal.ts'
 
 export type LoadOutcome = {
   /** Portal requests sent at once. */

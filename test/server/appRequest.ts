@@ -1,5 +1,5 @@
 import http from 'node:http'
-import type { AppServer } from './appServer.ts'
+import type { AppServer } from '../../server/appServer.ts'
 
 /** What the app server answered to one request: whole, or broken off (`complete` false). */
 export type Reply = {

@@ -1,6 +1,6 @@
 /**
- * The Vite plugin that makes /sw.js for a web build: it bundles ./sw.ts as an entry of its own,
- * lists every file of the built shell (the bundle's scripts, styles and fonts, index.html, and
+ * The Vite plugin that makes /sw.js for a web build: it bundles src/pwa/sw.ts as an entry of its
+ * own, lists every file of the built shell (the bundle's scripts, styles and fonts, index.html, and
  * the public files: icons and manifest), and puts that list and a version derived from the
  * files' contents in front of the worker. Any change to the shell changes the worker's bytes,
  * which is how the browser finds the new version.
@@ -10,7 +10,8 @@ import { createHash } from 'node:crypto'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { PORTAL_PATH, type AppShell } from './shellWorker.ts'
+import { PORTAL_PATH } from '../shared/portalPath.ts'
+import type { AppShell } from '../src/pwa/shellWorker.ts'
 
 export const WORKER_FILE = 'sw.js'
 
@@ -54,6 +55,7 @@ export function appShell(
       digests[file.name] = createHash('sha256').update(file.content).digest('hex')
   return {
     version: shellVersion(kept),
+    portalPath: PORTAL_PATH,
     files: kept.map((file) => file.name).sort(),
     precache: precached.map((file) => file.name).sort(),
     digests,

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { encodeTable } from './codepointsPlugin'
-import { decodeTable } from './compactTable'
+import { decodeTable } from '../src/screens/common/icons/compactTable'
 
-const tsv = readFileSync(new URL('./codepoints.tsv', import.meta.url), 'utf8')
+const tsv = readFileSync(
+  new URL('../src/screens/common/icons/codepoints.tsv', import.meta.url),
+  'utf8',
+)
 const HEADER = 'codepoint\tname\tstyle\tligature'
 const FAMILY_BY_STYLE: Record<string, string> = {
   filled: 'Material Icons',
