@@ -16,6 +16,7 @@ let upstream: https.Server
 const upstreamSockets = new Set<Socket>()
 const timers = new Set<NodeJS.Timeout>()
 let server: AppServer
+let startServer: (deadlineMs: number) => Promise<AppServer>
 
 /** Sends `prefix` at once, then one byte every 50 ms for as long as the connection lasts. */
 function drip(response: http.ServerResponse, prefix: Buffer, length: number): void {
@@ -40,15 +41,17 @@ beforeAll(async () => {
   const address = upstream.address()
   if (address === null || typeof address === 'string') throw new Error('the upstream has no port')
   const { port } = address
-  server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    portalBaseUrl: `https://localhost:${port}`,
-    extraCaPem: [tls.caPem],
-    quiet: true,
-    upstreamDeadlineMs: DEADLINE_MS,
-    maxUpstreamInFlight: MAX_IN_FLIGHT,
-  })
+  startServer = (deadlineMs) =>
+    startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      portalBaseUrl: `https://localhost:${port}`,
+      extraCaPem: [tls.caPem],
+      quiet: true,
+      upstreamDeadlineMs: deadlineMs,
+      maxUpstreamInFlight: MAX_IN_FLIGHT,
+    })
+  server = await startServer(DEADLINE_MS)
 })
 
 afterAll(async () => {
@@ -108,6 +111,14 @@ describe('the deadline of a forwarded request', () => {
 })
 
 describe('the cap on forwarded requests in flight', () => {
+  // A deadline no busy machine reaches: the requests are held for as long as the test needs.
+  let capped: AppServer
+  beforeAll(async () => {
+    capped = await startServer(60_000)
+  })
+  afterAll(() => capped.close())
+  const get = (target: string) => appRequest(capped, target)
+
   it('turns the one beyond it away with 503 and Retry-After, and serves again once they end', async () => {
     const held: http.ServerResponse[] = []
     behave = (response) => held.push(response)
