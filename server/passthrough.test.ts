@@ -1,7 +1,7 @@
 import http from 'node:http'
 import net from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
-import { demoRedirect, startDemoPortal, type DemoAnswer } from './demo/portal.ts'
+import { demoRedirect, type DemoAnswer } from './demo/portal.ts'
 import { WHOLE_BODY_BYTES } from './passthrough.ts'
 import { decodedBody, raw, setUpTestApp, type Respond } from '../test/server/testApp.ts'
 
@@ -303,9 +303,9 @@ describe('upstream failures answer 502 with a body that is not JSON', () => {
   })
 
   it('on a connection refused', async () => {
-    const closed = await startDemoPortal()
-    await closed.close()
-    const refused = await startApp(closed.url, [closed.caPem])
+    // Port 1: below the range any server asking for port 0 is given, so no other test on the
+    // machine can come to listen there, as it could on a port just let go.
+    const refused = await startApp('https://localhost:1')
     expect((await get('/velun_sms.php?a=1', { base: refused })).status).toBe(502)
     expect(refused.logLines.at(-1)).toMatch(/^GET \/velun_sms\.php 502 \d+ms \(ECONNREFUSED\)$/)
   })

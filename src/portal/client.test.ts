@@ -343,10 +343,8 @@ describe('answers that fail', () => {
   })
 
   it('fails on a connection refused', async () => {
-    const closed = await startDemoPortal()
-    const url = closed.url
-    await closed.close()
-    const refused = new PortalClient(url, new NodeTransport({ extraCaPem: [closed.caPem] }))
+    // Port 1: no server asking for port 0 can be given it, unlike a port just let go.
+    const refused = new PortalClient('https://localhost:1', new NodeTransport())
     const reason = await failure(refused.fetchPortalDocument(credentials))
     expect(reason).toBeInstanceOf(PortalRequestError)
     expect(error).toHaveBeenCalledTimes(1)
