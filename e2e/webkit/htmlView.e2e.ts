@@ -26,6 +26,11 @@ beforeAll(async () => {
       contentType: 'text/html; charset=utf-8',
       body: await readFile(join(root, 'page/public/frames/probe.html')),
     },
+    // The same page under a name of its own, whose request shows that a frame has been loaded.
+    '/frames/tested.html': {
+      contentType: 'text/html; charset=utf-8',
+      body: await readFile(join(root, 'page/public/frames/probe.html')),
+    },
     '/media/clip.webm': {
       contentType: 'video/webm',
       body: await readFile(join(root, 'media/clip.webm')),
@@ -289,17 +294,22 @@ describe('media, formulas and frames in WebKit', () => {
     { name: 'no sandbox', sandbox: null, runs: true },
     { name: 'a sandbox of exactly "allow-scripts"', sandbox: 'allow-scripts', runs: true },
     { name: 'an empty sandbox', sandbox: '', runs: false },
+    { name: 'a sandbox with no value', sandbox: true, runs: false },
+    { name: 'a sandbox of anything else', sandbox: 'allow-forms', runs: false },
     {
       name: 'a sandbox allowing scripts and more',
       sandbox: 'allow-scripts allow-same-origin',
       runs: false,
     },
+    { name: 'a sandbox of "allow-scripts" and a space', sandbox: 'allow-scripts ', runs: false },
+    { name: 'a sandbox of "allow-scripts" in capitals', sandbox: 'ALLOW-SCRIPTS', runs: false },
   ])('runs an embedded page’s scripts with $name: $runs', async ({ sandbox, runs }) => {
     const { driver } = harness()
-    const attribute = sandbox === null ? '' : `sandbox="${sandbox}"`
-    const probe = (id: string) => `${files.url}frames/probe.html?id=${id}`
+    const attribute = sandbox === null ? '' : sandbox === true ? 'sandbox' : `sandbox="${sandbox}"`
+    const loads = () => files.requests.filter((r) => r.path === '/frames/tested.html').length
+    const before = loads()
     await show(
-      `<iframe src="${probe('control')}"></iframe><iframe ${attribute} src="${probe('tested')}"></iframe>`,
+      `<iframe src="${files.url}frames/probe.html?id=control"></iframe><iframe ${attribute} src="${files.url}frames/tested.html?id=tested"></iframe>`,
     )
     const ran = (id: string) =>
       inPage<number>(
@@ -308,9 +318,10 @@ describe('media, formulas and frames in WebKit', () => {
         id,
       )
     await expect.poll(() => ran('control')).toBe(1)
+    await expect.poll(loads).toBe(before + 1)
     if (runs) await expect.poll(() => ran('tested')).toBe(1)
     else {
-      await driver.sleep(300) // the frame may not run: give it the time to try
+      await driver.sleep(300) // the frame, loaded, may not run: give it the time to try
       expect(await ran('tested')).toBe(0)
     }
   })
