@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { launchChromium } from '../browser'
 import { encodeWav } from './media/encoders'
 import { startFileServer, type FileServer } from './media/fileServer'
+import { frameSandboxCases, sandboxAttribute } from './frameSandboxCases'
 import { rectOf } from './media/look'
 import { showView, viewBox } from './measure'
 import { openTestPhone, startTestPage, type TestPageServer, type TestPhone } from './testPage'
@@ -171,22 +172,9 @@ describe('an embedded page', () => {
 })
 
 describe('the scripts of an embedded page', () => {
-  it.each([
-    { name: 'no sandbox', sandbox: null, runs: true },
-    { name: 'a sandbox of exactly "allow-scripts"', sandbox: 'allow-scripts', runs: true },
-    { name: 'an empty sandbox', sandbox: '', runs: false },
-    { name: 'a sandbox with no value', sandbox: true, runs: false },
-    { name: 'a sandbox of anything else', sandbox: 'allow-forms', runs: false },
-    {
-      name: 'a sandbox allowing scripts and more',
-      sandbox: 'allow-scripts allow-same-origin',
-      runs: false,
-    },
-    { name: 'a sandbox of "allow-scripts" and a space', sandbox: 'allow-scripts ', runs: false },
-    { name: 'a sandbox of "allow-scripts" in capitals', sandbox: 'ALLOW-SCRIPTS', runs: false },
-  ])('run with $name: $runs', async ({ sandbox, runs }) => {
+  it.each(frameSandboxCases)('run with $name: $runs', async ({ sandbox, runs }) => {
     const { page } = phone
-    const attribute = sandbox === null ? '' : sandbox === true ? 'sandbox' : `sandbox="${sandbox}"`
+    const attribute = sandboxAttribute(sandbox)
     await showView(
       page,
       `<iframe src="${elsewhere('control')}"></iframe><iframe ${attribute} src="${elsewhere('tested')}"></iframe>`,

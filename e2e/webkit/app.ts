@@ -170,3 +170,16 @@ export async function painted(driver: WebDriver): Promise<void> {
     'requestAnimationFrame(() => requestAnimationFrame(() => arguments[arguments.length - 1]()))',
   )
 }
+
+/** On the HTML view's test page: shows the details screen for `entry`, pushed over a page. */
+export async function showDetailsScreen(driver: WebDriver, entry: unknown): Promise<void> {
+  await inPage(driver, 'window.htmlTest.showScreen(arguments[0]); return null', entry)
+  await expect
+    .poll(() =>
+      inPage(
+        driver,
+        'return document.querySelector(\'[data-page="1"] [data-details-body]\') !== null',
+      ),
+    )
+    .toBe(true)
+}

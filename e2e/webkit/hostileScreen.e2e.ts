@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hostileFixtures } from '../html/hostileFixtures'
 import { decodePng } from '../html/png'
 import { startTestPage, type TestPageServer } from '../html/testPage'
-import { inPage, painted } from './app'
+import { inPage, painted, showDetailsScreen } from './app'
 import { webKitHarnessForFile } from './harness'
 import { DEVICE_SCALE } from './launch'
 
@@ -24,19 +24,7 @@ beforeEach(async () => {
   await inPage(driver, 'window.hostileRan = () => {}; return null')
 })
 
-/** Shows the details screen for `entry`, pushed over a page beneath it. */
-async function showScreen(entry: unknown): Promise<void> {
-  const { driver } = harness()
-  await inPage(driver, 'window.htmlTest.showScreen(arguments[0]); return null', entry)
-  await expect
-    .poll(() =>
-      inPage(
-        driver,
-        'return document.querySelector(\'[data-page="1"] [data-details-body]\') !== null',
-      ),
-    )
-    .toBe(true)
-}
+const showScreen = (entry: unknown) => showDetailsScreen(harness().driver, entry)
 
 /** The app bar's device pixels in one screenshot, short of its bottom edge. */
 async function barPixels(): Promise<Buffer> {

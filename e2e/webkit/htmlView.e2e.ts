@@ -3,12 +3,14 @@ import { join } from 'node:path'
 import { By, type WebElement } from 'selenium-webdriver'
 import { Command, Name } from 'selenium-webdriver/lib/command'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { frameSandboxCases, sandboxAttribute } from '../html/frameSandboxCases'
 import { hostileFixtures } from '../html/hostileFixtures'
 import { encodeWav } from '../html/media/encoders'
 import { startFileServer, type FileServer } from '../html/media/fileServer'
+import type { Box } from '../html/measure'
 import { decodePng } from '../html/png'
 import { startTestPage, type TestPageServer } from '../html/testPage'
-import { inPage, painted, press } from './app'
+import { inPage, painted, press, showDetailsScreen } from './app'
 import { webKitHarnessForFile } from './harness'
 import { DEVICE_SCALE } from './launch'
 
@@ -71,15 +73,6 @@ async function show(html: string): Promise<void> {
     .toBe(true)
   // Laid out: the frame after the view's composition.
   await driver.executeAsyncScript('requestAnimationFrame(() => arguments[0]())')
-}
-
-type Box = {
-  left: number
-  top: number
-  right: number
-  bottom: number
-  width: number
-  height: number
 }
 
 /** The box of the innermost element of the view whose whole text is `text`. */
@@ -290,41 +283,31 @@ describe('media, formulas and frames in WebKit', () => {
     ).toBe(true)
   })
 
-  it.each([
-    { name: 'no sandbox', sandbox: null, runs: true },
-    { name: 'a sandbox of exactly "allow-scripts"', sandbox: 'allow-scripts', runs: true },
-    { name: 'an empty sandbox', sandbox: '', runs: false },
-    { name: 'a sandbox with no value', sandbox: true, runs: false },
-    { name: 'a sandbox of anything else', sandbox: 'allow-forms', runs: false },
-    {
-      name: 'a sandbox allowing scripts and more',
-      sandbox: 'allow-scripts allow-same-origin',
-      runs: false,
-    },
-    { name: 'a sandbox of "allow-scripts" and a space', sandbox: 'allow-scripts ', runs: false },
-    { name: 'a sandbox of "allow-scripts" in capitals', sandbox: 'ALLOW-SCRIPTS', runs: false },
-  ])('runs an embedded page’s scripts with $name: $runs', async ({ sandbox, runs }) => {
-    const { driver } = harness()
-    const attribute = sandbox === null ? '' : sandbox === true ? 'sandbox' : `sandbox="${sandbox}"`
-    const loads = () => files.requests.filter((r) => r.path === '/frames/tested.html').length
-    const before = loads()
-    await show(
-      `<iframe src="${files.url}frames/probe.html?id=control"></iframe><iframe ${attribute} src="${files.url}frames/tested.html?id=tested"></iframe>`,
-    )
-    const ran = (id: string) =>
-      inPage<number>(
-        driver,
-        'return window.frameReports.filter((r) => r.id === arguments[0] && r.kind === "ran").length',
-        id,
+  it.each(frameSandboxCases)(
+    'runs an embedded page’s scripts with $name: $runs',
+    async ({ sandbox, runs }) => {
+      const { driver } = harness()
+      const attribute = sandboxAttribute(sandbox)
+      const loads = () => files.requests.filter((r) => r.path === '/frames/tested.html').length
+      const before = loads()
+      await show(
+        `<iframe src="${files.url}frames/probe.html?id=control"></iframe><iframe ${attribute} src="${files.url}frames/tested.html?id=tested"></iframe>`,
       )
-    await expect.poll(() => ran('control')).toBe(1)
-    await expect.poll(loads).toBe(before + 1)
-    if (runs) await expect.poll(() => ran('tested')).toBe(1)
-    else {
-      await driver.sleep(300) // the frame, loaded, may not run: give it the time to try
-      expect(await ran('tested')).toBe(0)
-    }
-  })
+      const ran = (id: string) =>
+        inPage<number>(
+          driver,
+          'return window.frameReports.filter((r) => r.id === arguments[0] && r.kind === "ran").length',
+          id,
+        )
+      await expect.poll(() => ran('control')).toBe(1)
+      await expect.poll(loads).toBe(before + 1)
+      if (runs) await expect.poll(() => ran('tested')).toBe(1)
+      else {
+        await driver.sleep(300) // the frame, loaded, may not run: give it the time to try
+        expect(await ran('tested')).toBe(0)
+      }
+    },
+  )
 })
 
 describe('roles WebDriver reads in WebKit', () => {
@@ -353,15 +336,7 @@ describe('the details screen in WebKit', () => {
   /** Shows the details screen for `entry`, pushed over a page beneath it. */
   async function showScreen(entry: unknown): Promise<void> {
     const { driver } = harness()
-    await inPage(driver, 'window.htmlTest.showScreen(arguments[0]); return null', entry)
-    await expect
-      .poll(() =>
-        inPage(
-          driver,
-          'return document.querySelector(\'[data-page="1"] [data-details-body]\') !== null',
-        ),
-      )
-      .toBe(true)
+    await showDetailsScreen(driver, entry)
     // Slid in: input goes to where the screen is drawn.
     await driver.executeAsyncScript(
       `const done = arguments[arguments.length - 1]

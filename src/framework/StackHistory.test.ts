@@ -14,6 +14,18 @@ function leftByAnEarlierRun(depth: number) {
   return history.length
 }
 
+/**
+ * One browser back from the second entry pops one page; a push after the pop takes the place
+ * of the popped page's entry.
+ */
+async function backPopsOnceAndPushesAgain(stack: StackHistory, pops: number[]) {
+  history.back()
+  await arrival()
+  expect(pops).toEqual([1])
+  stack.pushed()
+  expect(depthOfEntry(history.state)).toBe(2)
+}
+
 describe('StackHistory', () => {
   it.each([
     ['a depth', { stackDepth: 3 }, 3],
@@ -43,12 +55,7 @@ describe('StackHistory', () => {
     expect(history.length).toBe(length - 1)
     expect(pops).toEqual([])
 
-    history.back()
-    await arrival()
-    expect(pops).toEqual([1])
-    // A push after the pop takes the place of the popped page's entry.
-    stack.pushed()
-    expect(depthOfEntry(history.state)).toBe(2)
+    await backPopsOnceAndPushesAgain(stack, pops)
     stop()
   })
 
@@ -62,12 +69,7 @@ describe('StackHistory', () => {
     expect(depthOfEntry((await arrived).state)).toBe(1)
     stack.pushed()
     expect(depthOfEntry(history.state)).toBe(2)
-    history.back()
-    await arrival()
-    expect(pops).toEqual([1])
-    // A push after the pop takes the place of the popped page's entry.
-    stack.pushed()
-    expect(depthOfEntry(history.state)).toBe(2)
+    await backPopsOnceAndPushesAgain(stack, pops)
     stop()
   })
 
